@@ -1,0 +1,18 @@
+import { tapFeedback } from '../platform/feedback';
+import styles from './play-button.module.css';
+
+/** The Play button: tap feedback, then `onPressed`. */
+export function PurpleButton2({ onPressed }: { onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      class={styles.button}
+      onClick={() => {
+        tapFeedback();
+        onPressed();
+      }}
+    >
+      Play
+    </button>
+  );
+}

@@ -1,0 +1,31 @@
+import { MainCard } from '../custom-widgets/main-card';
+import { OtherCard } from '../custom-widgets/other-cards';
+import { PurpleButton2 } from '../custom-widgets/play-button';
+import { cardState } from '../utilities/card-state';
+import type { Deck } from '../utilities/questions';
+import styles from './gamescreen.module.css';
+
+/** Rebuilt on every change of the card state, the rest of the screen is not. */
+function FrontCard() {
+  const provider = cardState.useListen();
+  return <MainCard text={provider.mainCardText} />;
+}
+
+/** The card table and the Play button, drawing from `questions`. */
+export function GameScreen({ questions }: { questions: Deck }) {
+  const provider = cardState.useLookup();
+  return (
+    <main class={styles.screen} aria-label="Game">
+      <div class={styles.block}>
+        <div class={styles.column}>
+          <div class={styles.table}>
+            <OtherCard />
+            <FrontCard />
+          </div>
+          <div class={styles.gap} />
+          <PurpleButton2 onPressed={() => provider.updateMainCard(questions)} />
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,5 @@
+import { createSharedState } from '../platform/shared-state';
+import { CardProvider } from './provider';
+
+/** The one card state of a run: created on the first lookup, owned by the root. */
+export const cardState = createSharedState(() => new CardProvider());

@@ -1,0 +1,25 @@
+import { Observable } from '../platform/observable';
+import { secureRandomInt, type RandomInt } from '../platform/random';
+import { animateController } from './animate-controller';
+import type { Deck } from './questions';
+
+export const OPENING_TEXT = "Get your liquor ready, let's go!";
+
+/** The text on the game screen's front card, shared by every game screen of a run. */
+export class CardProvider extends Observable {
+  mainCardText = OPENING_TEXT;
+
+  constructor(private readonly randomInt: RandomInt = secureRandomInt) {
+    super();
+  }
+
+  /** Sets the card spinning, draws any text of `deck` (repeats allowed) and tells every listener. */
+  updateMainCard(deck: Deck): void {
+    animateController?.repeat();
+    const text = deck[this.randomInt(deck.length)];
+    if (text === undefined) return;
+    this.mainCardText = text;
+    // Notify even when the same text came up again: the rebuild is what ends the spin.
+    this.notifyListeners();
+  }
+}
