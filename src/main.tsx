@@ -2,9 +2,9 @@ import '@fontsource/raleway/latin-700.css';
 import '@fontsource/raleway/latin-800.css';
 import './theme.css';
 import { render } from 'preact';
-import { GameScreen } from './screens/gamescreen';
+import { Navigator } from './platform/navigator';
+import { OnboardingScreen } from './screens/onboardingscreen';
 import { cardState } from './utilities/card-state';
-import { safeForWorkQuestionslist } from './utilities/questions';
 
 export const APP_TITLE = 'Quirl';
 
@@ -12,7 +12,7 @@ export const APP_TITLE = 'Quirl';
 export function MyApp() {
   return (
     <cardState.Provider>
-      <GameScreen questions={safeForWorkQuestionslist} />
+      <Navigator home={<OnboardingScreen />} />
     </cardState.Provider>
   );
 }

@@ -1,0 +1,23 @@
+import type { Deck } from '../utilities/questions';
+import frame from './card-frame.module.css';
+import styles from './select-mode-card.module.css';
+
+interface SelectModeCardProps {
+  questions: Deck;
+  title: string;
+  /** Opens the game on `questions`; the screen that shows the card decides how. */
+  onSelect: (questions: Deck) => void;
+}
+
+/** A deck to choose on the mode page, captioned `title`. */
+export function SelectModeCard({ questions, title, onSelect }: SelectModeCardProps) {
+  return (
+    <button
+      type="button"
+      class={`${frame.frame} ${styles.card}`}
+      onClick={() => onSelect(questions)}
+    >
+      {title}
+    </button>
+  );
+}

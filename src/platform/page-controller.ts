@@ -1,0 +1,74 @@
+/**
+ * Drives a horizontal pager of whole-width pages and knows which page it is on.
+ * It outlives the pager element: the element attaches on mount, and the page
+ * is kept when the element is laid out again (rotation, resize).
+ */
+export class PageController {
+  private element: HTMLElement | undefined;
+  private current: number;
+
+  constructor(readonly initialPage = 0) {
+    this.current = initialPage;
+  }
+
+  /** The page the pager rests on, or is nearest to mid-swipe. */
+  get page(): number {
+    if (this.element) this.current = this.pageAt(this.element.scrollLeft);
+    return this.current;
+  }
+
+  get pageCount(): number {
+    return this.element?.children.length ?? 0;
+  }
+
+  attach(element: HTMLElement): void {
+    this.element = element;
+    this.place(this.current);
+  }
+
+  detach(element: HTMLElement): void {
+    if (this.element !== element) return;
+    this.current = this.pageAt(element.scrollLeft);
+    this.element = undefined;
+  }
+
+  /** Remembers the page after a scroll has come to rest. */
+  settle(): void {
+    if (this.element) this.current = this.pageAt(this.element.scrollLeft);
+  }
+
+  /** Puts the pager back on its page without animation, e.g. after the width changed. */
+  relayout(): void {
+    this.place(this.current);
+  }
+
+  animateToPage(page: number, smooth: boolean): void {
+    const element = this.element;
+    if (!element) return;
+    const target = this.clamp(page);
+    this.current = target;
+    element.scrollTo({
+      left: target * element.clientWidth,
+      behavior: smooth ? 'smooth' : 'instant',
+    });
+  }
+
+  private place(page: number): void {
+    const element = this.element;
+    if (!element) return;
+    this.current = this.clamp(page);
+    element.scrollLeft = this.current * element.clientWidth;
+  }
+
+  private clamp(page: number): number {
+    const last = Math.max(0, this.pageCount - 1);
+    return Math.min(last, Math.max(0, Math.round(page)));
+  }
+
+  private pageAt(scrollLeft: number): number {
+    const width = this.element?.clientWidth ?? 0;
+    if (width <= 0) return this.current;
+    // scrollLeft is negative in right-to-left layouts; our pager is always left-to-right.
+    return this.clamp(Math.abs(scrollLeft) / width);
+  }
+}

@@ -1,0 +1,86 @@
+import { OnBoardingCard } from '../custom-widgets/onboardingcard';
+import { SelectModeCard } from '../custom-widgets/select-mode-card';
+import {
+  TripleSegmentProgressBar1,
+  TripleSegmentProgressBar2,
+  TripleSegmentProgressBar3,
+} from '../custom-widgets/TripleSegmentProgressBar';
+import { useNavigator } from '../platform/navigator';
+import { PageController } from '../platform/page-controller';
+import type { PagerPage } from '../platform/pager';
+import { Pager } from '../platform/pager';
+import { notSafeForWorkQuestionsList, safeForWorkQuestionslist } from '../utilities/questions';
+import type { Deck } from '../utilities/questions';
+import { GameScreen } from './gamescreen';
+import styles from './onboardingscreen.module.css';
+
+/** The introduction's pager, for the whole run; every start begins on its first page. */
+export const controller = new PageController(0);
+
+const Gap = () => <div class={styles.gap} />;
+
+/** The home screen: welcome, age warning, and the choice of deck. */
+export function OnboardingScreen() {
+  const navigator = useNavigator();
+  const open = (questions: Deck) => navigator.push(<GameScreen questions={questions} />);
+
+  const pages: PagerPage[] = [
+    {
+      label: 'Welcome',
+      content: (
+        <>
+          <OnBoardingCard
+            headline="Welcome to "
+            title="Quirl"
+            titleStyle={{ fontSize: 60, fontWeight: 800 }}
+          />
+          <Gap />
+          <TripleSegmentProgressBar1 />
+        </>
+      ),
+    },
+    {
+      label: 'Age warning',
+      content: (
+        <>
+          <OnBoardingCard
+            headline="This is a drinking game. Not for persons under 18. "
+            title=""
+            titleStyle={{ fontSize: 28, fontWeight: 700 }}
+          />
+          <Gap />
+          <TripleSegmentProgressBar2 />
+        </>
+      ),
+    },
+    {
+      label: 'Select mode',
+      content: (
+        <>
+          <h1 class={styles.heading}>Select Mode</h1>
+          <Gap />
+          <SelectModeCard
+            questions={safeForWorkQuestionslist}
+            title="Safe for work"
+            onSelect={open}
+          />
+          <Gap />
+          <SelectModeCard
+            questions={notSafeForWorkQuestionsList}
+            title="Definitely not safe for work"
+            onSelect={open}
+          />
+          <Gap />
+          <TripleSegmentProgressBar3 />
+          <Gap />
+        </>
+      ),
+    },
+  ];
+
+  return (
+    <main class={styles.screen} aria-label="Quirl">
+      <Pager controller={controller} label="Introduction" pages={pages} />
+    </main>
+  );
+}
