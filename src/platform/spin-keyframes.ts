@@ -12,7 +12,9 @@ export function spinKeyframes(from: number, to: number): Keyframe[] {
   const steps = Math.max(1, Math.ceil((to - from) * SAMPLES_PER_RUN));
   const frames: Keyframe[] = [];
   for (let i = 0; i <= steps; i++) {
-    const p = from + ((to - from) * i) / steps;
+    // The last frame is `to` itself: from + (to - from) can round to just below 1, where the
+    // curve reads 1.000977 and the card would come to rest tilted.
+    const p = i === steps ? to : from + ((to - from) * i) / steps;
     frames.push({ transform: `rotate(${spinAngle(p)}rad)`, offset: i / steps });
   }
   return frames;
