@@ -1,0 +1,160 @@
+import { cleanup, render } from '@testing-library/preact';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { AnimationController, AnimationRun } from './animation';
+import { Spin } from './spin';
+
+const FULL = 3500;
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/**
+ * Spies on element.animate. Browsers mark a cancelled animation's `finished` rejection as
+ * handled; happy-dom does not, so the spy handles it to keep cancels from failing the run.
+ */
+function watchAnimations() {
+  const original = Element.prototype.animate;
+  return vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (
+    this: HTMLElement,
+    ...args
+  ) {
+    const animation = original.apply(this, args);
+    animation.finished.catch(() => undefined);
+    return animation;
+  });
+}
+
+/** A Spin on a manual clock, with its driver, its element and every Web Animation it starts. */
+function mount(options: { animate?: boolean; reduced?: boolean } = {}) {
+  let now = 0;
+  const onCreated = vi.fn<(driver: AnimationController) => void>();
+  const animate = watchAnimations();
+  const ui = (label: string) => (
+    <Spin
+      duration={FULL}
+      animate={options.animate}
+      onCreated={onCreated}
+      clock={() => now}
+      reducedMotion={() => options.reduced ?? false}
+    >
+      <p>{label}</p>
+    </Spin>
+  );
+  const view = render(ui('first'));
+  const driver = onCreated.mock.calls[0]?.[0];
+  const element = view.container.firstElementChild;
+  if (!driver || !(element instanceof HTMLElement)) throw new Error('Spin did not come up');
+  const animations = () => animate.mock.results.map((result) => result.value as Animation);
+  return {
+    ...view,
+    driver,
+    element,
+    onCreated,
+    animate,
+    animations,
+    rerenderWith: (label: string) => view.rerender(ui(label)),
+    at: (t: number) => {
+      now = t;
+    },
+  };
+}
+
+describe('Spin', () => {
+  test('hands its one driver to onCreated once, however often it re-renders', () => {
+    const spin = mount();
+    for (const label of ['second', 'third', 'fourth']) spin.rerenderWith(label);
+    expect(spin.onCreated).toHaveBeenCalledTimes(1);
+    expect(spin.element.textContent).toBe('fourth');
+    expect(spin.driver.isDisposed).toBe(false);
+  });
+
+  test('without animate it starts nothing', () => {
+    const spin = mount();
+    spin.rerenderWith('second');
+    expect(spin.driver.run).toEqual({ kind: 'rest', progress: 0 });
+    expect(spin.animate).not.toHaveBeenCalled();
+  });
+
+  test('with animate the first render starts a full run and a re-render mid-spin continues it', () => {
+    const spin = mount({ animate: true });
+    expect(spin.driver.run).toMatchObject({ kind: 'forward', from: 0, duration: FULL });
+
+    spin.at(1000);
+    spin.rerenderWith('second');
+    expect(spin.driver.value).toBeCloseTo(1000 / FULL, 12);
+    expect(spin.driver.run).toMatchObject({ kind: 'forward', duration: FULL - 1000 });
+    spin.at(FULL - 1);
+    spin.rerenderWith('third');
+    expect(spin.driver.isAnimating).toBe(true);
+    spin.at(FULL + 1e-3);
+    expect(spin.driver.isAnimating).toBe(false);
+  });
+
+  test.each([
+    // With reduced motion the opening spin is over by 1000 ms, so the press finds it at rest.
+    { reduced: false, duration: FULL, repeatFrom: 1000 / FULL },
+    { reduced: true, duration: FULL * 0.05, repeatFrom: 0 },
+  ])(
+    'plays each run as one Web Animation, cancelling the one before (reduced motion: $reduced)',
+    ({ reduced, duration, repeatFrom }) => {
+      const spin = mount({ animate: true, reduced });
+      const runs: AnimationRun[] = [spin.driver.run];
+      spin.driver.onRun((run) => runs.push(run));
+
+      // A press mid-spin: repeat, then the rebuild's forward; then a press at rest.
+      spin.at(1000);
+      spin.driver.repeat();
+      spin.at(1016);
+      spin.rerenderWith('second');
+      spin.at(9000);
+      spin.driver.repeat();
+      spin.at(9016);
+      spin.rerenderWith('third');
+
+      expect(runs.map((run) => run.kind)).toEqual([
+        'forward',
+        'repeat',
+        'forward',
+        'repeat',
+        'forward',
+      ]);
+      const animations = spin.animations();
+      expect(animations).toHaveLength(runs.length);
+      expect(animations.slice(0, -1).map((a) => a.playState)).toEqual([
+        'idle',
+        'idle',
+        'idle',
+        'idle',
+      ]);
+      expect(spin.element.getAnimations()).toEqual([animations.at(-1)]);
+
+      const [, repeatOptions] = spin.animate.mock.calls[1] ?? [];
+      expect(repeatOptions).toMatchObject({
+        duration: FULL,
+        iterations: Infinity,
+        iterationStart: repeatFrom,
+        easing: 'linear',
+      });
+      const [firstFrames, firstOptions] = spin.animate.mock.calls[0] ?? [];
+      expect(firstOptions).toMatchObject({ duration, easing: 'linear' });
+      expect(Array.isArray(firstFrames) && firstFrames.at(-1)).toMatchObject({
+        transform: 'rotate(12.566064rad)',
+      });
+    },
+  );
+
+  test('unmounting disposes the driver and cancels its animation', () => {
+    const spin = mount({ animate: true });
+    spin.at(1000);
+    spin.driver.repeat();
+    const playing = spin.animations().at(-1);
+    spin.unmount();
+    expect(spin.driver.isDisposed).toBe(true);
+    expect(spin.driver.isAnimating).toBe(false);
+    expect(spin.driver.runListenerCount).toBe(0);
+    expect(playing?.playState).toBe('idle');
+    expect(spin.element.getAnimations()).toEqual([]);
+  });
+});
