@@ -1,0 +1,180 @@
+import { describe, expect, test } from 'vitest';
+import { PageController } from './page-controller';
+
+/**
+ * The part of a pager element the controller uses. Like a browser, it keeps
+ * scrollLeft within [0, (pages - 1) * width]; scrollTo lands at once and is recorded.
+ */
+class FakePager {
+  private left = 0;
+  readonly scrolls: ScrollToOptions[] = [];
+  readonly children: { length: number };
+
+  constructor(
+    public clientWidth: number,
+    pages = 3,
+  ) {
+    this.children = { length: pages };
+  }
+
+  get scrollLeft(): number {
+    return this.left;
+  }
+
+  set scrollLeft(value: number) {
+    const max = Math.max(0, (this.children.length - 1) * this.clientWidth);
+    this.left = Math.min(max, Math.max(0, value));
+  }
+
+  /** A new width; like a browser, it keeps scrollLeft where it was, within the new range. */
+  resize(width: number): void {
+    const left = this.left;
+    this.clientWidth = width;
+    this.scrollLeft = left;
+  }
+
+  scrollTo(options: ScrollToOptions): void {
+    this.scrolls.push(options);
+    this.scrollLeft = options.left ?? this.left;
+  }
+
+  get asElement(): HTMLElement {
+    // The controller touches only the members above.
+    return this as unknown as HTMLElement;
+  }
+}
+
+function attached(width = 400, pages = 3, initialPage = 0) {
+  const controller = new PageController(initialPage);
+  const pager = new FakePager(width, pages);
+  controller.attach(pager.asElement);
+  return { controller, pager };
+}
+
+describe('PageController paging', () => {
+  test.each([
+    { asked: -1, page: 0 },
+    { asked: 0, page: 0 },
+    { asked: 1, page: 1 },
+    { asked: 2, page: 2 },
+    { asked: 3, page: 2 },
+    { asked: 99, page: 2 },
+  ])('animateToPage($asked) goes to page $page of three', ({ asked, page }) => {
+    const { controller, pager } = attached();
+    controller.animateToPage(1, false);
+    controller.animateToPage(asked, true);
+    expect(pager.scrolls.at(-1)).toEqual({ left: page * 400, behavior: 'smooth' });
+    expect(controller.page).toBe(page);
+  });
+
+  test('without smooth motion it jumps', () => {
+    const { controller, pager } = attached();
+    controller.animateToPage(2, false);
+    expect(pager.scrolls).toEqual([{ left: 800, behavior: 'instant' }]);
+  });
+
+  test.each([
+    { scrollLeft: 0, page: 0 },
+    { scrollLeft: 199, page: 0 },
+    { scrollLeft: 201, page: 1 },
+    { scrollLeft: 400, page: 1 },
+    { scrollLeft: 799, page: 2 },
+    { scrollLeft: 800, page: 2 },
+  ])('mid-swipe at scrollLeft $scrollLeft it reports the nearest page, $page', (c) => {
+    const { controller, pager } = attached();
+    pager.scrollLeft = c.scrollLeft;
+    expect(controller.page).toBe(c.page);
+  });
+
+  test('a pager of one page, or none yet, stays on page 0', () => {
+    for (const pages of [0, 1]) {
+      const { controller, pager } = attached(400, pages);
+      controller.animateToPage(1, false);
+      expect(controller.page).toBe(0);
+      expect(pager.scrollLeft).toBe(0);
+    }
+  });
+});
+
+describe('PageController across the life of its pager', () => {
+  test('a new pager element is placed on the page the old one was left on', () => {
+    const controller = new PageController(0);
+    const first = new FakePager(400);
+    controller.attach(first.asElement);
+    first.scrollLeft = 800; // swiped to the mode page
+    controller.settle();
+    controller.detach(first.asElement);
+    expect(controller.page).toBe(2);
+    expect(controller.pageCount).toBe(0);
+
+    const second = new FakePager(360);
+    controller.attach(second.asElement);
+    expect(second.scrollLeft).toBe(720);
+    expect(controller.page).toBe(2);
+  });
+
+  test('detach reads where the pager stood even when no scroll end was seen', () => {
+    const controller = new PageController(0);
+    const first = new FakePager(400);
+    controller.attach(first.asElement);
+    first.scrollLeft = 400;
+    controller.detach(first.asElement);
+    const second = new FakePager(400);
+    controller.attach(second.asElement);
+    expect(second.scrollLeft).toBe(400);
+  });
+
+  test('a late detach of an old element leaves the new one attached', () => {
+    const controller = new PageController(0);
+    const old = new FakePager(400);
+    const current = new FakePager(400);
+    controller.attach(old.asElement);
+    controller.attach(current.asElement);
+    controller.detach(old.asElement);
+    current.scrollLeft = 800;
+    expect(controller.page).toBe(2);
+    controller.animateToPage(0, false);
+    expect(current.scrolls).toHaveLength(1);
+    expect(old.scrolls).toHaveLength(0);
+  });
+
+  test('starts on its first page and puts a pager there', () => {
+    const { controller, pager } = attached(400, 3, 1);
+    expect(pager.scrollLeft).toBe(400);
+    expect(controller.page).toBe(1);
+  });
+
+  test('detached, it keeps its page and ignores paging', () => {
+    const controller = new PageController(2);
+    controller.animateToPage(0, false);
+    controller.settle();
+    controller.relayout();
+    expect(controller.page).toBe(2);
+  });
+
+  test.each([
+    // Rotating to landscape: the browser keeps scrollLeft, which now lies between pages 1 and 2.
+    { case: 'wider', from: 400, to: 700 },
+    // Back to portrait: the browser clamps scrollLeft to the new maximum.
+    { case: 'narrower', from: 700, to: 400 },
+  ])('after the pager got $case, relayout puts it back on its page', ({ from, to }) => {
+    const { controller, pager } = attached(from);
+    pager.scrollLeft = 2 * from;
+    controller.settle();
+    pager.resize(to);
+    controller.relayout();
+    expect(pager.scrollLeft).toBe(2 * to);
+    expect(controller.page).toBe(2);
+  });
+
+  test('a pager laid out only after it was attached is placed once it has a width', () => {
+    const controller = new PageController(0);
+    const pager = new FakePager(0);
+    controller.attach(pager.asElement);
+    controller.animateToPage(2, false);
+    pager.resize(400);
+    controller.relayout();
+    expect(pager.scrollLeft).toBe(800);
+    expect(controller.page).toBe(2);
+  });
+});
