@@ -1,0 +1,50 @@
+import { cleanup, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { animateController } from '../utilities/animate-controller';
+import { MainCard } from './main-card';
+
+beforeEach(() => {
+  vi.spyOn(performance, 'now').mockReturnValue(0);
+  // Browsers mark a cancelled animation's `finished` rejection as handled; happy-dom does not.
+  const original = Element.prototype.animate;
+  vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (
+    this: HTMLElement,
+    ...args
+  ) {
+    const animation = original.apply(this, args);
+    animation.finished.catch(() => undefined);
+    return animation;
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('MainCard', () => {
+  test('registers its driver once; the next card to come up replaces it', () => {
+    const first = render(<MainCard text="one" />);
+    const driver = animateController;
+    expect(driver?.run).toMatchObject({ kind: 'forward', from: 0, duration: 3500 });
+    first.rerender(<MainCard text="two" />);
+    expect(animateController).toBe(driver);
+
+    first.unmount();
+    // Left pointing at the disposed driver until another card registers.
+    expect(animateController).toBe(driver);
+    expect(driver?.isDisposed).toBe(true);
+    render(<MainCard text="three" />);
+    expect(animateController).not.toBe(driver);
+    expect(animateController?.isDisposed).toBe(false);
+  });
+
+  test.each([
+    'You are not allowed to say "no" for 30 minutes, or take 2 shots.',
+    'Pick your friend`s nose or take 2 shots. ',
+    'Call a random phone number and ask if you can borrow £100, or take 2 shots.',
+  ])('shows %j unchanged in its live region', (text) => {
+    render(<MainCard text={text} />);
+    expect(screen.getByRole('status').textContent).toBe(text);
+  });
+});
