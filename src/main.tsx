@@ -3,6 +3,7 @@ import '@fontsource/raleway/latin-800.css';
 import './theme.css';
 import { render } from 'preact';
 import { Navigator } from './platform/navigator';
+import { registerServiceWorker } from './platform/service-worker';
 import { OnboardingScreen } from './screens/onboardingscreen';
 import { cardState } from './utilities/card-state';
 
@@ -21,6 +22,10 @@ export function main(): void {
   document.title = APP_TITLE;
   const root = document.getElementById('app');
   if (root) render(<MyApp />, root);
+  // The build has a worker for offline starts; the dev server has none.
+  if (import.meta.env.PROD) {
+    registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
+  }
 }
 
 main();

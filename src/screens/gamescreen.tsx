@@ -1,6 +1,7 @@
 import { MainCard } from '../custom-widgets/main-card';
 import { OtherCard } from '../custom-widgets/other-cards';
 import { PurpleButton2 } from '../custom-widgets/play-button';
+import { useKeepScreenOn } from '../platform/wake-lock';
 import { cardState } from '../utilities/card-state';
 import type { Deck } from '../utilities/questions';
 import styles from './gamescreen.module.css';
@@ -14,6 +15,7 @@ function FrontCard() {
 /** The card table and the Play button, drawing from `questions`. */
 export function GameScreen({ questions }: { questions: Deck }) {
   const provider = cardState.useLookup();
+  useKeepScreenOn(); // a phone passed around a table must not go dark mid-game
   return (
     <main class={styles.screen} aria-label="Game">
       <div class={styles.block}>
