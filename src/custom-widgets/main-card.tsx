@@ -1,3 +1,5 @@
+import { useRef } from 'preact/hooks';
+import { useFitText } from '../platform/fit-text';
 import { Spin } from '../platform/spin';
 import { registerAnimateController } from '../utilities/animate-controller';
 import { AppIcon } from './app-icon';
@@ -7,8 +9,14 @@ import styles from './main-card.module.css';
 /** Milliseconds of one full spin. */
 export const SPIN_DURATION = 3500;
 
+/** The dare's size wherever it fits the card, and the least it may shrink to where it does not. */
+export const TEXT_SIZE = 28;
+export const MIN_TEXT_SIZE = 14;
+
 /** The front card: the icon over `text`, spun forward on every build. */
 export function MainCard({ text }: { text: string }) {
+  const textBox = useRef<HTMLParagraphElement>(null);
+  useFitText(textBox, text, MIN_TEXT_SIZE, TEXT_SIZE);
   return (
     <Spin
       duration={SPIN_DURATION}
@@ -19,7 +27,7 @@ export function MainCard({ text }: { text: string }) {
       <div class={`${frame.frame} ${styles.card}`}>
         <AppIcon />
         <div class={styles.gap} />
-        <p class={styles.text} role="status">
+        <p ref={textBox} class={styles.text} role="status">
           {text}
         </p>
       </div>

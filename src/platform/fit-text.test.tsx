@@ -1,0 +1,86 @@
+import { render } from '@testing-library/preact';
+import { useRef } from 'preact/hooks';
+import { describe, expect, it, vi } from 'vitest';
+import { fitFontSize, largestFitting, useFitText } from './fit-text';
+
+describe('largestFitting', () => {
+  it.each([
+    { limit: 28, expected: 28, calls: 1 }, // fits as it is: one look only
+    { limit: 40, expected: 28, calls: 1 },
+    { limit: 27, expected: 27, calls: 5 },
+    { limit: 20.5, expected: 20, calls: 5 },
+    { limit: 14, expected: 14, calls: 5 },
+    { limit: 3, expected: 14, calls: 5 }, // nothing fits: the least size
+  ])('finds $expected when sizes up to $limit fit', ({ limit, expected, calls }) => {
+    const fits = vi.fn((size: number) => size <= limit);
+    expect(largestFitting(14, 28, fits)).toBe(expected);
+    expect(fits.mock.calls.length).toBeLessThanOrEqual(calls);
+  });
+});
+
+/**
+ * A paragraph whose text needs `lines(size)` lines of 1.2 × size each, in a box of
+ * `box` pixels: the layout a browser would give it, which happy-dom does not.
+ */
+function laidOut(box: { height: number }, lines: (size: number) => number): HTMLParagraphElement {
+  const element = document.createElement('p');
+  const size = () => parseFloat(element.style.fontSize) || 28;
+  Object.defineProperties(element, {
+    clientHeight: { get: () => box.height },
+    clientWidth: { get: () => 200 },
+    scrollWidth: { get: () => 200 },
+    scrollHeight: { get: () => Math.max(box.height, Math.ceil(lines(size()) * 1.2 * size())) },
+  });
+  return element;
+}
+
+// Wider letters wrap a 90-character dare onto more lines of 200 px.
+const dareLines = (size: number) => Math.ceil((90 * 0.55 * size) / 200);
+
+describe('fitFontSize', () => {
+  it.each([
+    { height: 300, size: 28, overflows: false },
+    { height: 180, size: 24, overflows: false },
+    { height: 60, size: 14, overflows: true },
+  ])('in a box $height px high: $size px', ({ height, size, overflows }) => {
+    const element = laidOut({ height }, dareLines);
+    expect(fitFontSize(element, 14, 28)).toBe(overflows);
+    expect(element.style.fontSize).toBe(`${size}px`);
+    const needed = dareLines(size) * 1.2 * size;
+    if (!overflows) {
+      expect(needed).toBeLessThanOrEqual(height);
+      // One pixel more would not fit: it shrank no further than it had to.
+      if (size < 28) expect(dareLines(size + 1) * 1.2 * (size + 1)).toBeGreaterThan(height);
+    }
+  });
+});
+
+describe('useFitText', () => {
+  function Dare({ element, text }: { element: HTMLParagraphElement; text: string }) {
+    const ref = useRef<HTMLParagraphElement>(element);
+    useFitText(ref, text, 14, 28);
+    return <span>{text}</span>;
+  }
+
+  it('fits each new text, scrolls it back to its top, and makes only an overflowing box focusable', () => {
+    const box = { height: 300 };
+    let length = 90;
+    const element = laidOut(box, (size) => Math.ceil((length * 0.55 * size) / 200));
+    element.scrollTop = 40;
+    const view = render(<Dare element={element} text="short" />);
+    expect(element.style.fontSize).toBe('28px');
+    expect(element.hasAttribute('tabindex')).toBe(false);
+
+    length = 600;
+    view.rerender(<Dare element={element} text="long" />);
+    expect(element.style.fontSize).toBe('14px');
+    expect(element.getAttribute('tabindex')).toBe('0');
+    expect(element.scrollTop).toBe(0);
+
+    length = 90;
+    box.height = 180;
+    view.rerender(<Dare element={element} text="medium" />);
+    expect(element.style.fontSize).toBe('24px');
+    expect(element.hasAttribute('tabindex')).toBe(false);
+  });
+});

@@ -1,0 +1,71 @@
+import type { RefObject } from 'preact';
+import { useLayoutEffect } from 'preact/hooks';
+
+/**
+ * The largest whole size from `min` to `max` for which `fits` holds, or `min`
+ * when none does. `fits` must hold for every size below one that fits. The
+ * common case, `max` fitting, costs one call; otherwise about log2(max - min) more.
+ */
+export function largestFitting(min: number, max: number, fits: (size: number) => boolean): number {
+  if (fits(max)) return max;
+  let low = min;
+  let high = max - 1;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (fits(middle)) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/**
+ * Sets `element`'s font size to the largest whole pixel size from `min` to
+ * `max` at which its text fits its box, and returns whether the text overflows
+ * even at `min` (then the box must scroll). The box's size must not depend on
+ * its text, or the answer would change it.
+ */
+export function fitFontSize(element: HTMLElement, min: number, max: number): boolean {
+  const fits = (size: number) => {
+    element.style.fontSize = `${size}px`;
+    return (
+      element.scrollHeight <= element.clientHeight && element.scrollWidth <= element.clientWidth
+    );
+  };
+  const size = largestFitting(min, max, fits);
+  return !fits(size);
+}
+
+/**
+ * Keeps the text of `ref`'s element at `max` pixels where it fits and shrinks it
+ * only as far as it must (not below `min`), again whenever `text` or the box's
+ * size changes. Text that still does not fit scrolls, and can then be reached
+ * by keyboard. Layout is read only at those moments, never while a frame runs.
+ */
+export function useFitText(
+  ref: RefObject<HTMLElement>,
+  text: string,
+  min: number,
+  max: number,
+): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    let width = -1;
+    let height = -1;
+    const fit = () => {
+      width = element.clientWidth;
+      height = element.clientHeight;
+      const overflows = fitFontSize(element, min, max);
+      if (overflows) element.setAttribute('tabindex', '0');
+      else element.removeAttribute('tabindex');
+    };
+    fit();
+    element.scrollTop = 0; // a new text starts at its top
+    if (typeof ResizeObserver !== 'function') return undefined;
+    const resized = new ResizeObserver(() => {
+      if (element.clientWidth !== width || element.clientHeight !== height) fit();
+    });
+    resized.observe(element);
+    return () => resized.disconnect();
+  }, [ref, text, min, max]);
+}
