@@ -1,0 +1,79 @@
+import { existsSync } from 'node:fs';
+import { chromium, defineConfig, devices } from '@playwright/test';
+import { findBrowser } from './scripts/find-browser.mjs';
+
+// Developers share one checkout: E2E_PORT lets a second run serve beside the first
+// (Vite allows one preview per folder unless told to bypass its lock).
+const DEFAULT_PORT = 4173;
+const PORT = Number(process.env.E2E_PORT ?? DEFAULT_PORT);
+const bypassLock = PORT === DEFAULT_PORT ? '' : ' --bypass-lock';
+const BASE_URL = `http://127.0.0.1:${PORT}`;
+
+/** The system Chromium, else Playwright's own if one happens to be installed; never a download. */
+function browserPath(): string | undefined {
+  const found = findBrowser();
+  if (found) return found;
+  if (existsSync(chromium.executablePath())) return undefined;
+  throw new Error(
+    'No Chromium or Chrome found for the browser tests. Install one (for example ' +
+      '`apt-get install chromium`) or set CHROME_PATH to its executable.',
+  );
+}
+
+const mobile = { isMobile: true, hasTouch: true };
+const layoutOnly = /@layout/;
+
+export default defineConfig({
+  testDir: 'e2e',
+  forbidOnly: Boolean(process.env.CI),
+  retries: 0,
+  reporter: 'list',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  use: {
+    baseURL: BASE_URL,
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: browserPath(),
+      // The network here is closed: keep Chromium from reaching out on its own.
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--no-first-run',
+        '--disable-sync',
+        '--disable-quic',
+      ],
+    },
+  },
+  projects: [
+    { name: 'phone', use: { ...devices['Pixel 7'], ...mobile } },
+    {
+      name: 'small',
+      grep: layoutOnly,
+      use: {
+        ...devices['Pixel 7'],
+        ...mobile,
+        viewport: { width: 320, height: 568 },
+        screen: { width: 320, height: 568 },
+      },
+    },
+    {
+      name: 'desktop',
+      grep: layoutOnly,
+      use: {
+        ...devices['Desktop Chrome'],
+        viewport: { width: 1920, height: 1080 },
+        screen: { width: 1920, height: 1080 },
+      },
+    },
+  ],
+  // Serves the production build that `npm test` has just made; Playwright stops it afterwards.
+  webServer: {
+    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort${bypassLock}`,
+    url: BASE_URL,
+    reuseExistingServer: false,
+    timeout: 30_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});
