@@ -107,6 +107,23 @@ test.describe('game screen', () => {
     await expectDrawnFromSafeDeck(page);
   });
 
+  test('the turning card never changes the scroll range of its block @layout', async ({ page }) => {
+    await openGame(page, 'Safe for work');
+    await showRestNow(page);
+    const atRest = (await gameLayout(page)).block.scrollHeight;
+    // Hold the spin at moments when the card stands at a slant and reach past its upright box.
+    for (const ms of [60, 90, 120, 250, 500]) {
+      await spinningCard(page).evaluate((card, at) => {
+        const [spin] = card.getAnimations();
+        if (!spin) throw new Error('no spin to hold');
+        spin.pause();
+        spin.currentTime = at;
+      }, ms);
+      await playButton(page).evaluate(() => new Promise(requestAnimationFrame));
+      expect((await gameLayout(page)).block.scrollHeight, `scroll range at ${ms} ms`).toBe(atRest);
+    }
+  });
+
   test('a display too short for the column lets it scroll by touch to reach Play', async ({
     page,
   }) => {
