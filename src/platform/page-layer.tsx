@@ -38,7 +38,7 @@ export function PageLayer(props: PageLayerProps) {
     const target = element.current;
     if (!target) return;
     if (!props.leaving) {
-      // Brought back (forward) while sliding out: stand where it is.
+      // Brought back (forward) while sliding out: the slide is dropped and the page stands in full view.
       if (slide.current?.playState === 'running' && slide.current.id === 'out')
         slide.current.cancel();
       return;

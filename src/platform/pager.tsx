@@ -48,7 +48,8 @@ export function Pager({ controller, label, pages }: PagerProps) {
     let drag:
       | { x: number; left: number; page: number; lastX: number; lastT: number; v: number }
       | undefined;
-    let swallowClick = false;
+    // Set once a press has moved past the tap slop: from then on it is a drag, not a tap.
+    let dragging = false;
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
       drag = {
@@ -59,15 +60,16 @@ export function Pager({ controller, label, pages }: PagerProps) {
         lastT: event.timeStamp,
         v: 0,
       };
-      swallowClick = false;
+      dragging = false;
     };
     const onPointerMove = (event: PointerEvent) => {
       if (!drag) return;
       const moved = event.clientX - drag.x;
-      if (!swallowClick && Math.abs(moved) <= TAP_SLOP) return;
-      if (!swallowClick) {
-        swallowClick = true;
+      if (!dragging && Math.abs(moved) <= TAP_SLOP) return;
+      if (!dragging) {
+        dragging = true;
         pager.classList.add(styles.dragging ?? '');
+        // Captured, the drag's click lands on the pager rather than on a card under the pointer.
         pager.setPointerCapture(event.pointerId);
       }
       const dt = event.timeStamp - drag.lastT;
@@ -80,7 +82,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
       if (!drag) return;
       const started = drag;
       drag = undefined;
-      if (!swallowClick) return;
+      if (!dragging) return;
       pager.classList.remove(styles.dragging ?? '');
       if (pager.hasPointerCapture(event.pointerId)) pager.releasePointerCapture(event.pointerId);
       const target = pageAfterDrag(
@@ -91,13 +93,6 @@ export function Pager({ controller, label, pages }: PagerProps) {
       );
       controller.animateToPage(target, !prefersReducedMotion());
     };
-    // A drag that ends on a card is not a tap on it.
-    const onClickCapture = (event: MouseEvent) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      event.stopPropagation();
-      event.preventDefault();
-    };
 
     pager.addEventListener('scrollend', settle);
     pager.addEventListener('keydown', onKeyDown);
@@ -105,7 +100,6 @@ export function Pager({ controller, label, pages }: PagerProps) {
     pager.addEventListener('pointermove', onPointerMove);
     pager.addEventListener('pointerup', onPointerUp);
     pager.addEventListener('pointercancel', onPointerUp);
-    pager.addEventListener('click', onClickCapture, true);
     return () => {
       resized.disconnect();
       pager.removeEventListener('scrollend', settle);
@@ -114,7 +108,6 @@ export function Pager({ controller, label, pages }: PagerProps) {
       pager.removeEventListener('pointermove', onPointerMove);
       pager.removeEventListener('pointerup', onPointerUp);
       pager.removeEventListener('pointercancel', onPointerUp);
-      pager.removeEventListener('click', onClickCapture, true);
       controller.detach(pager);
     };
   }, [controller]);
