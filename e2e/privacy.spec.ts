@@ -1,0 +1,236 @@
+import { readFileSync } from 'node:fs';
+import { test as plainTest, type Page } from '@playwright/test';
+import { dare, decks, openGame, playButton, press, type DeckName } from './support/app';
+import { expect, test } from './support/fixtures';
+import { pager, waitForPagerRest } from './support/touch';
+
+const dist = (file: string) => readFileSync(new URL(`../dist/${file}`, import.meta.url), 'utf8');
+
+/** Records every Content-Security-Policy violation the page reports, across reloads. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction('reportPolicyViolation', (text: string) => violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation: (text: string) => void })
+        .reportPolicyViolation;
+      report(
+        `${event.violatedDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+  return violations;
+}
+
+async function playDares(page: Page, deck: DeckName, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await press(playButton(page));
+    expect(decks[deck]).toContain(await dare(page).textContent());
+  }
+}
+
+test.describe('private by construction', () => {
+  test('a whole session asks nothing of any origin but its own, and breaks no policy', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL ?? '').origin;
+    const requests: string[] = [];
+    context.on('request', (request) => requests.push(request.url()));
+    const violations = await watchPolicy(page);
+
+    // Onboarding, page by page.
+    await page.goto('/');
+    await pager(page).focus();
+    for (const expected of [1, 2]) {
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => waitForPagerRest(page)).toBe(expected);
+    }
+    // Both decks, many dares, back and forth through the history.
+    await openGame(page, 'Safe for work');
+    await playDares(page, 'Safe for work', 25);
+    await page.goBack();
+    await openGame(page, 'Definitely not safe for work');
+    await playDares(page, 'Definitely not safe for work', 25);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Safe for work', exact: true })).toBeVisible();
+    await page.goForward();
+    await expect(playButton(page)).toBeVisible();
+    await playDares(page, 'Definitely not safe for work', 5);
+    await page.goBack();
+    // A second start, now from the service worker.
+    await page.reload();
+    await openGame(page, 'Safe for work');
+    await playDares(page, 'Safe for work', 10);
+
+    // What the page itself says it loaded, in case something went past the recorder.
+    const loaded = await page.evaluate(() => [
+      location.href,
+      ...performance.getEntriesByType('resource').map((entry) => entry.name),
+    ]);
+    const all = [...requests, ...loaded];
+    // The recorder saw the app's own files, so an empty list of strangers means something.
+    expect(all.some((url) => /\/assets\/index-[\w-]+\.js$/.test(url))).toBe(true);
+    expect(all.some((url) => /\.woff2$/.test(url))).toBe(true);
+    const elsewhere = all.filter((url) => new URL(url).origin !== origin);
+    expect(elsewhere, 'requests to other origins').toEqual([]);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  });
+
+  // The browser logs each refusal as a console error, which is the point here, so
+  // this one test runs without the fixture that fails on console errors.
+  plainTest(
+    'the policy holds in the browser: no inline script or style, no other origin',
+    async ({ page }) => {
+      const violations = await watchPolicy(page);
+      await page.goto('/');
+      await expect(pager(page)).toBeVisible();
+      // Each would work without the policy: every one must be refused and reported.
+      // (Code that Playwright evaluates is exempt from the eval rule, so eval is checked
+      // in the policy's text instead.)
+      const outcomes = await page.evaluate(async () => {
+        const flags = window as unknown as Record<string, boolean | undefined>;
+        const inline = document.createElement('script');
+        inline.textContent = 'window.inlineRan = true';
+        document.head.append(inline);
+        const handler = document.createElement('button');
+        handler.setAttribute('onclick', 'window.handlerRan = true');
+        document.body.append(handler);
+        handler.click();
+        handler.remove();
+        const style = document.createElement('style');
+        style.textContent = 'body { visibility: hidden }';
+        document.head.append(style);
+        let fetched = 'ran';
+        try {
+          await fetch('http://localhost:9/');
+        } catch {
+          fetched = 'refused';
+        }
+        return {
+          inlineScript: flags.inlineRan ? 'ran' : 'refused',
+          inlineHandler: flags.handlerRan ? 'ran' : 'refused',
+          inlineStyle: getComputedStyle(document.body).visibility === 'hidden' ? 'ran' : 'refused',
+          fetchElsewhere: fetched,
+        };
+      });
+      expect(outcomes).toEqual({
+        inlineScript: 'refused',
+        inlineHandler: 'refused',
+        inlineStyle: 'refused',
+        fetchElsewhere: 'refused',
+      });
+      await expect.poll(() => violations.length).toBeGreaterThanOrEqual(4);
+    },
+  );
+});
+
+test.describe('headers', () => {
+  const header = (name: string, headers: Record<string, string>) => headers[name.toLowerCase()];
+
+  /** `_headers` as Netlify and Cloudflare Pages read it: a path, then indented `Name: value` lines. */
+  function headersFor(path: string): Record<string, string> {
+    const result: Record<string, string> = {};
+    let applies = false;
+    for (const line of dist('_headers').split('\n')) {
+      if (!line.trim()) continue;
+      if (!/^\s/.test(line)) {
+        const pattern = new RegExp(`^${line.trim().replace(/\*/g, '.*')}$`);
+        applies = pattern.test(path);
+        continue;
+      }
+      const colon = line.indexOf(':');
+      if (applies) result[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+    }
+    return result;
+  }
+
+  test('npm start serves the same security headers that the headers file gives static hosts', async ({
+    request,
+  }) => {
+    const js = /src="(\/assets\/index-[\w-]+\.js)"/.exec(dist('index.html'))?.[1];
+    expect(js).toBeTruthy();
+    for (const path of ['/', '/sw.js', js ?? '']) {
+      const served = (await request.get(path)).headers();
+      const file = headersFor(path);
+      for (const name of [
+        'Content-Security-Policy',
+        'X-Content-Type-Options',
+        'Referrer-Policy',
+        'Permissions-Policy',
+      ]) {
+        expect(header(name, served), `${name} served for ${path}`).toBeTruthy();
+        expect(header(name, file), `${name} in _headers for ${path}`).toBe(header(name, served));
+      }
+    }
+  });
+
+  test('the policies say what the app needs and no more', async ({ request }) => {
+    const headers = (await request.get('/')).headers();
+    const csp = header('Content-Security-Policy', headers) ?? '';
+    const directives = new Map(
+      csp.split(';').map((part) => {
+        const [name = '', ...values] = part.trim().split(/\s+/);
+        return [name, values.join(' ')];
+      }),
+    );
+    expect(directives.get('default-src')).toBe("'none'");
+    expect(directives.get('script-src')).toBe("'self'");
+    expect(directives.get('frame-ancestors')).toBe("'none'");
+    expect(csp).not.toMatch(/unsafe-|\*|data:|blob:|https?:/);
+    expect(header('X-Content-Type-Options', headers)).toBe('nosniff');
+    expect(header('Referrer-Policy', headers)).toBe('no-referrer');
+
+    const permissions = (header('Permissions-Policy', headers) ?? '').split(/,\s*/);
+    const allowed = permissions.filter((rule) => !rule.endsWith('=()'));
+    expect(allowed).toEqual(['screen-wake-lock=(self)']);
+    expect(permissions).toEqual(
+      expect.arrayContaining(['camera=()', 'microphone=()', 'geolocation=()', 'payment=()']),
+    );
+
+    // The page carries the same policy, less what only a header can say.
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(
+      dist('index.html'),
+    )?.[1];
+    expect(meta).toBe(csp.replace(/;\s*frame-ancestors 'none'/, ''));
+  });
+
+  test('every policy feature named is one this browser knows, so none costs a console warning', async ({
+    page,
+    request,
+  }) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (/Permissions-Policy|Content-Security-Policy/i.test(message.text())) {
+        warnings.push(message.text());
+      }
+    });
+    await page.goto('/');
+    const known = await page.evaluate(() => {
+      const policy = (document as unknown as { featurePolicy?: { features(): string[] } })
+        .featurePolicy;
+      return policy ? policy.features() : null;
+    });
+    expect(known, 'this Chromium lists its policy features').not.toBeNull();
+    const named = (header('Permissions-Policy', (await request.get('/')).headers()) ?? '')
+      .split(/,\s*/)
+      .map((rule) => rule.split('=')[0]);
+    expect(named.filter((feature) => !known?.includes(feature ?? ''))).toEqual([]);
+    expect(named).not.toContain('vibrate'); // not a policy feature: vibration needs none
+    expect(warnings).toEqual([]);
+  });
+
+  test('the built page loads every script and style from a file', () => {
+    const html = dist('index.html');
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, attributes = '', body = ''] of scripts) {
+      expect(attributes).toMatch(/\bsrc="\/[^"]+"/);
+      expect(body.trim()).toBe('');
+    }
+    expect(html).not.toMatch(/<style\b/);
+    expect(html).not.toMatch(/\sstyle=/);
+    expect(html).not.toMatch(/\son[a-z]+=/);
+  });
+});
