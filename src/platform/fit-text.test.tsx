@@ -83,4 +83,26 @@ describe('useFitText', () => {
     expect(element.style.fontSize).toBe('24px');
     expect(element.hasAttribute('tabindex')).toBe(false);
   });
+
+  it('fits again when a typeface finishes loading, and stops listening on unmount', () => {
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
+    try {
+      let width = 0.55; // the fallback face's letters, as a share of the size
+      const element = laidOut({ height: 180 }, (size) => Math.ceil((90 * width * size) / 200));
+      const view = render(<Dare element={element} text="dare" />);
+      expect(element.style.fontSize).toBe('24px');
+
+      width = 0.45; // the real face is narrower: more fits
+      fonts.dispatchEvent(new Event('loadingdone'));
+      expect(element.style.fontSize).toBe('25px');
+
+      view.unmount();
+      width = 0.55;
+      fonts.dispatchEvent(new Event('loadingdone'));
+      expect(element.style.fontSize).toBe('25px');
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
 });

@@ -37,8 +37,8 @@ export function fitFontSize(element: HTMLElement, min: number, max: number): boo
 
 /**
  * Keeps the text of `ref`'s element at `max` pixels where it fits and shrinks it
- * only as far as it must (not below `min`), again whenever `text` or the box's
- * size changes. Text that still does not fit scrolls, and can then be reached
+ * only as far as it must (not below `min`), again whenever `text`, the box's
+ * size or the loaded fonts change. Text that still does not fit scrolls, and can then be reached
  * by keyboard. Layout is read only at those moments, never while a frame runs.
  */
 export function useFitText(
@@ -61,11 +61,19 @@ export function useFitText(
     };
     fit();
     element.scrollTop = 0; // a new text starts at its top
-    if (typeof ResizeObserver !== 'function') return undefined;
-    const resized = new ResizeObserver(() => {
-      if (element.clientWidth !== width || element.clientHeight !== height) fit();
-    });
-    resized.observe(element);
-    return () => resized.disconnect();
+    // A typeface that arrives later changes how much room the text needs, not its box.
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    fonts?.addEventListener('loadingdone', fit);
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            if (element.clientWidth !== width || element.clientHeight !== height) fit();
+          })
+        : undefined;
+    resized?.observe(element);
+    return () => {
+      resized?.disconnect();
+      fonts?.removeEventListener('loadingdone', fit);
+    };
   }, [ref, text, min, max]);
 }
