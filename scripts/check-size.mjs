@@ -1,0 +1,228 @@
+// The byte budgets of the first load, read from the build: the HTML, the
+// scripts and style sheets it references and every module their static imports
+// pull in, and the font files the style sheets make a browser fetch.
+// Fails (exit 1) over budget. Usage: node scripts/check-size.mjs [dist-folder]
+import { existsSync, readFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** HTML + JS + CSS of the first load, gzip level 9, in bytes (Vite's kB: 1000 bytes). */
+export const FIRST_LOAD_GZIP_BUDGET = 20_000;
+/** Font files a first load may fetch. */
+export const FONT_FILES_BUDGET = 2;
+
+const gzipSize = (body) => gzipSync(body, { level: 9 }).length;
+
+/** Same-origin paths only; a full URL or a data: URL is not a file of the build. */
+function local(ref, fromPath) {
+  if (!ref || /^(?:[a-z][a-z0-9+.-]*:|\/\/|#)/i.test(ref)) return undefined;
+  const clean = ref.split(/[?#]/)[0];
+  return clean.startsWith('/')
+    ? posix.normalize(clean)
+    : posix.join(posix.dirname(fromPath), clean);
+}
+
+function attributes(tag) {
+  const out = {};
+  for (const [, name, , a, b, c] of tag.matchAll(
+    /([\w:-]+)(\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g,
+  )) {
+    out[name.toLowerCase()] = a ?? b ?? c ?? '';
+  }
+  return out;
+}
+
+/** What index.html makes the browser fetch before the page can run. */
+export function htmlReferences(html) {
+  const scripts = [];
+  const styles = [];
+  const preloadedFonts = [];
+  const other = [];
+  for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
+    const attrs = attributes(tag.slice(7));
+    if (attrs.src) scripts.push(attrs.src);
+  }
+  for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
+    const attrs = attributes(tag.slice(5));
+    const rel = (attrs.rel ?? '').toLowerCase().split(/\s+/);
+    if (!attrs.href) continue;
+    if (rel.includes('stylesheet')) styles.push(attrs.href);
+    else if (rel.includes('modulepreload')) scripts.push(attrs.href);
+    else if (rel.includes('preload') && attrs.as === 'font') preloadedFonts.push(attrs.href);
+    else other.push({ rel: attrs.rel, href: attrs.href });
+  }
+  return { scripts, styles, preloadedFonts, other };
+}
+
+/** Static imports and re-exports of a built module; `import()` is lazy and left out. */
+export function staticImports(code) {
+  const found = [];
+  const pattern = /(?:^|[;\s}])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?(["'])([^"'\n]+)\1/g;
+  for (const match of code.matchAll(pattern)) found.push(match[2]);
+  return found;
+}
+
+/**
+ * The @font-face rules of a style sheet: family, weight, style and the file a
+ * browser that reads woff2 fetches (the first source it supports).
+ */
+export function fontFaces(css) {
+  const faces = [];
+  for (const [, body] of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
+    const field = (name) => new RegExp(`${name}\\s*:\\s*([^;]+)`).exec(body)?.[1]?.trim();
+    const sources = [...(field('src') ?? '').matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)].map(
+      (m) => m[1],
+    );
+    const file = sources.find((s) => /\.woff2$/.test(s)) ?? sources[0];
+    faces.push({
+      family: (field('font-family') ?? '').replace(/["']/g, ''),
+      weight: field('font-weight') ?? '400',
+      style: field('font-style') ?? 'normal',
+      file,
+    });
+  }
+  return faces;
+}
+
+/** The font weights the app sets: in its style sheets and as inline styles in its scripts. */
+export function usedWeights(cssTexts, jsTexts) {
+  const weights = new Set();
+  for (const css of cssTexts) {
+    const outsideFaces = css.replace(/@font-face\s*{[^}]*}/g, '');
+    for (const [, w] of outsideFaces.matchAll(/font-weight\s*:\s*(\d{3}|bold|normal)/g)) {
+      weights.add(w === 'bold' ? '700' : w === 'normal' ? '400' : w);
+    }
+  }
+  for (const js of jsTexts) {
+    for (const [, w] of js.matchAll(/fontWeight\s*:\s*["'`]?(\d{3})/g)) weights.add(w);
+  }
+  return weights;
+}
+
+/** Walks the first load of the build in `dir`. */
+export function firstLoad(dir) {
+  const read = (path) => readFileSync(join(dir, path));
+  const files = new Map();
+  const add = (path, kind) => {
+    if (files.has(path)) return false;
+    if (!existsSync(join(dir, path)))
+      throw new Error(`index.html or a module refers to ${path}, which the build lacks`);
+    const body = read(path);
+    files.set(path, { path, kind, raw: body.length, gzip: gzipSize(body), body });
+    return true;
+  };
+
+  add('/index.html', 'html');
+  const html = read('/index.html').toString('utf8');
+  const refs = htmlReferences(html);
+
+  const queue = refs.scripts.map((s) => local(s, '/index.html')).filter(Boolean);
+  while (queue.length > 0) {
+    const path = queue.shift();
+    if (!add(path, 'js')) continue;
+    const code = files.get(path).body.toString('utf8');
+    for (const spec of staticImports(code)) {
+      const next = local(spec, path);
+      if (next) queue.push(next);
+    }
+  }
+
+  const fontFiles = new Set();
+  const faces = [];
+  const cssQueue = refs.styles.map((s) => local(s, '/index.html')).filter(Boolean);
+  while (cssQueue.length > 0) {
+    const path = cssQueue.shift();
+    if (!add(path, 'css')) continue;
+    const css = files.get(path).body.toString('utf8');
+    for (const [, , a, b] of css.matchAll(
+      /@import\s+(url\(\s*)?["']?([^"')\s;]+)["']?|@import\s+["']([^"']+)["']/g,
+    )) {
+      const next = local(a ?? b, path);
+      if (next) cssQueue.push(next);
+    }
+    for (const face of fontFaces(css)) {
+      const file = local(face.file, path);
+      faces.push({ ...face, file });
+      if (file) fontFiles.add(file);
+    }
+  }
+  for (const href of refs.preloadedFonts) {
+    const file = local(href, '/index.html');
+    if (file) fontFiles.add(file);
+  }
+  for (const file of fontFiles) add(file, 'fonts');
+
+  const list = [...files.values()];
+  const sum = (kinds, key) =>
+    list.filter((f) => kinds.includes(f.kind)).reduce((total, f) => total + f[key], 0);
+  const weights = usedWeights(
+    list.filter((f) => f.kind === 'css').map((f) => f.body.toString('utf8')),
+    list.filter((f) => f.kind === 'js').map((f) => f.body.toString('utf8')),
+  );
+  return {
+    files: list.map((f) => ({ path: f.path, kind: f.kind, raw: f.raw, gzip: f.gzip })),
+    faces,
+    weights,
+    other: refs.other,
+    htmlJsCss: { raw: sum(['html', 'js', 'css'], 'raw'), gzip: sum(['html', 'js', 'css'], 'gzip') },
+    fonts: { count: fontFiles.size, raw: sum(['fonts'], 'raw') },
+  };
+}
+
+/** The budgets over a first load; each with its figure and whether it holds. */
+export function checkBudgets(load) {
+  const unusedFaces = load.faces.filter(
+    (f) => !load.weights.has(String(f.weight)) || f.style !== 'normal',
+  );
+  return [
+    {
+      name: 'HTML + JS + CSS, gzip',
+      figure: `${load.htmlJsCss.gzip} bytes`,
+      limit: `${FIRST_LOAD_GZIP_BUDGET} bytes`,
+      pass: load.htmlJsCss.gzip <= FIRST_LOAD_GZIP_BUDGET,
+    },
+    {
+      name: 'font files',
+      figure: String(load.fonts.count),
+      limit: String(FONT_FILES_BUDGET),
+      pass: load.fonts.count <= FONT_FILES_BUDGET,
+    },
+    {
+      name: 'font faces only of weights in use',
+      figure: unusedFaces.length
+        ? `unused: ${unusedFaces.map((f) => `${f.weight} ${f.style}`).join(', ')}`
+        : `faces ${load.faces.map((f) => f.weight).join(', ')}; used ${[...load.weights].sort().join(', ')}`,
+      limit: 'none unused',
+      pass: unusedFaces.length === 0,
+    },
+  ];
+}
+
+function main() {
+  const dir = process.argv[2] ?? 'dist';
+  if (!existsSync(join(dir, 'index.html'))) {
+    console.error(`check-size: no ${join(dir, 'index.html')}; build first (npm run build)`);
+    process.exit(1);
+  }
+  const load = firstLoad(dir);
+  const budgets = checkBudgets(load);
+  const pad = (text, width) => String(text).padEnd(width);
+  const num = (n) => String(n).padStart(8);
+  console.log(`First load of ${dir}/ (gzip level 9):`);
+  for (const f of load.files)
+    console.log(`  ${pad(f.kind, 6)} ${pad(f.path, 52)} ${num(f.raw)} ${num(f.gzip)}`);
+  console.log(
+    `  ${pad('', 6)} ${pad('HTML + JS + CSS', 52)} ${num(load.htmlJsCss.raw)} ${num(load.htmlJsCss.gzip)}`,
+  );
+  if (existsSync(join(dir, 'sw.js'))) {
+    console.log(
+      '  (the service worker and what it precaches load after the page and are not counted)',
+    );
+  }
+  for (const b of budgets) {
+    console.log(`${b.pass ? 'PASS' : 'FAIL'}  ${b.name}: ${b.figure} (budget ${b.limit})`);
+  }
+  if (budgets.some((b) => !b.pass)) process.exit(1);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) main();
