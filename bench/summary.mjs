@@ -1,0 +1,172 @@
+// Medians over runs, the budgets the benchmark checks, and the printed table.
+
+export function median(values) {
+  const numbers = values.filter((v) => typeof v === 'number' && Number.isFinite(v));
+  if (numbers.length === 0) return Number.NaN;
+  const sorted = [...numbers].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The median of every numeric field, recursively; other fields from the first run. */
+export function medianOf(runs) {
+  const first = runs[0];
+  if (first === undefined) return undefined;
+  if (typeof first === 'number') return median(runs);
+  if (Array.isArray(first) || typeof first !== 'object' || first === null) return first;
+  const out = {};
+  for (const key of Object.keys(first)) out[key] = medianOf(runs.map((r) => r?.[key]));
+  return out;
+}
+
+const KB = 1000;
+const kb = (bytes) => (Number.isFinite(bytes) ? `${(bytes / KB).toFixed(1)} kB` : 'n/a');
+const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a');
+const ms1 = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
+const ms3 = (value) => (Number.isFinite(value) ? `${value.toFixed(3)} ms` : 'n/a');
+const count = (value) => (Number.isFinite(value) ? String(Math.round(value * 10) / 10) : 'n/a');
+const ratio = (a, b) =>
+  Number.isFinite(a) && Number.isFinite(b) && b !== 0
+    ? (a / b).toFixed(2)
+    : a === 0 && b === 0
+      ? '1.00'
+      : '–';
+
+export const KIND_LABELS = {
+  html: 'HTML',
+  js: 'JS',
+  css: 'CSS',
+  fonts: 'fonts',
+  images: 'images',
+  manifest: 'manifest',
+  serviceWorker: 'service worker',
+  precache: 'precached by the worker',
+};
+
+/**
+ * The table's rows: [label, app, floor, app/floor], with section headings as
+ * single-cell rows.
+ */
+export function tableRows(s) {
+  const rows = [];
+  const section = (title) => rows.push([title]);
+  const row = (label, app, floor, r = '') => rows.push([label, app, floor, r]);
+  const { bytes, lighthouse, play, spin, memory, startup } = s;
+
+  section('1. First load: bytes gzip (raw), requests');
+  for (const [kind, label] of Object.entries(KIND_LABELS)) {
+    const a = bytes.app.byKind[kind];
+    const f = bytes.floor.byKind[kind];
+    if (!a.requests && !f.requests) continue;
+    row(
+      `${label}`,
+      `${kb(a.gzip)} (${kb(a.raw)}), ${a.requests}`,
+      `${kb(f.gzip)} (${kb(f.raw)}), ${f.requests}`,
+      ratio(a.gzip, f.gzip),
+    );
+  }
+  row(
+    'HTML + JS + CSS',
+    `${kb(bytes.app.htmlJsCss.gzip)} (${kb(bytes.app.htmlJsCss.raw)})`,
+    `${kb(bytes.floor.htmlJsCss.gzip)} (${kb(bytes.floor.htmlJsCss.raw)})`,
+    ratio(bytes.app.htmlJsCss.gzip, bytes.floor.htmlJsCss.gzip),
+  );
+  row(
+    'all, requests',
+    `${kb(bytes.app.total.gzip)} (${kb(bytes.app.total.raw)}), ${bytes.app.requests}`,
+    `${kb(bytes.floor.total.gzip)} (${kb(bytes.floor.total.raw)}), ${bytes.floor.requests}`,
+    ratio(bytes.app.total.gzip, bytes.floor.total.gzip),
+  );
+
+  section('2. Lighthouse, mobile (simulated slow 4G, 4x CPU)');
+  const lh = (label, key, format) =>
+    row(
+      label,
+      format(lighthouse.app[key]),
+      format(lighthouse.floor[key]),
+      ratio(lighthouse.app[key], lighthouse.floor[key]),
+    );
+  lh('First Contentful Paint', 'fcpMs', ms);
+  lh('Largest Contentful Paint', 'lcpMs', ms);
+  lh('Total Blocking Time', 'tbtMs', ms);
+  lh('performance score', 'performance', count);
+  lh('accessibility score', 'accessibility', count);
+  lh('best-practices score', 'bestPractices', count);
+
+  section('3. Play tap to the painted new dare (4x CPU)');
+  row('tap to painted frame (Event Timing)', ms1(play.tapToPaintMs), 'n/a');
+  row("  of which the tap's handling", ms1(play.handlingMs), 'n/a');
+  row('  of which rendering after it', ms1(play.afterHandlingMs), 'n/a');
+  row('frames after the handling (1 = next)', count(play.frames), 'n/a');
+
+  section('4. One full spin (4x CPU)');
+  const sp = (label, key, format) =>
+    row(
+      label,
+      format(spin.app[key]),
+      format(spin.floor[key]),
+      ratio(spin.app[key], spin.floor[key]),
+    );
+  sp('frames delivered', 'framesDelivered', count);
+  sp('frames expected', 'framesExpected', count);
+  sp('frames missed', 'framesMissed', count);
+  sp('layouts', 'layouts', count);
+  sp('style recalculations', 'styleRecalcs', count);
+  sp('most elements in one recalculation', 'recalcElementsMax', count);
+  sp('main-thread script per frame', 'scriptMsPerFrame', ms3);
+  sp('main-thread script, whole spin', 'scriptMs', ms1);
+
+  section(`5. Memory, after a forced GC (${memory.games} games)`);
+  const mb = (b) => (Number.isFinite(b) ? `${(b / 1e6).toFixed(2)} MB` : 'n/a');
+  row(
+    'JS heap: start / first game / last',
+    `${mb(memory.atStart.heapBytes)} / ${mb(memory.afterFirst.heapBytes)} / ${mb(memory.afterAll.heapBytes)}`,
+    'n/a',
+  );
+  row(
+    '  of which compiled code',
+    `${mb(memory.atStart.codeBytes)} / ${mb(memory.afterFirst.codeBytes)} / ${mb(memory.afterAll.codeBytes)}`,
+    'n/a',
+  );
+  row(
+    '  objects (snapshot, no code)',
+    `${mb(memory.atStart.objectBytes)} / ${mb(memory.afterFirst.objectBytes)} / ${mb(memory.afterAll.objectBytes)}`,
+    'n/a',
+  );
+  row(
+    'DOM nodes: start / first game / last',
+    `${memory.atStart.nodes} / ${memory.afterFirst.nodes} / ${memory.afterAll.nodes}`,
+    'n/a',
+  );
+  row(
+    'event listeners: start / first / last',
+    `${memory.atStart.listeners} / ${memory.afterFirst.listeners} / ${memory.afterAll.listeners}`,
+    'n/a',
+  );
+
+  section('6. Start-up on a warm service worker, offline (4x CPU)');
+  if (startup) {
+    row('to interactive (pager in the page)', ms(startup.interactiveMs), 'n/a');
+    row('to its frame on screen', ms(startup.paintedMs), 'n/a');
+    row('First Contentful Paint', ms(startup.fcpMs), 'n/a');
+  } else {
+    row('(no service worker in this build)', 'n/a', 'n/a');
+  }
+  return rows;
+}
+
+/** A plain-text table that reads the same in a terminal and as Markdown. */
+export function markdownTable(rows) {
+  const header = ['figure (median)', 'app', 'floor', 'app / floor'];
+  const body = rows.map((r) => (r.length === 1 ? [`**${r[0]}**`, '', '', ''] : r));
+  const widths = header.map((h, i) =>
+    Math.max(h.length, ...body.map((r) => String(r[i] ?? '').length)),
+  );
+  const line = (cells) =>
+    `| ${cells.map((c, i) => String(c ?? '').padEnd(widths[i])).join(' | ')} |`;
+  return [
+    line(header),
+    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
+    ...body.map(line),
+  ].join('\n');
+}

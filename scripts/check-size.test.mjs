@@ -1,0 +1,92 @@
+// The first-load walk of check-size.mjs on a small build made up here: what a
+// browser fetches first counts, what it loads later or never does not.
+// Run with: node --test scripts/
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+import { checkBudgets, firstLoad, staticImports } from './check-size.mjs';
+
+const dir = mkdtempSync(join(tmpdir(), 'check-size-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+function build(files) {
+  const root = mkdtempSync(join(dir, 'build-'));
+  for (const [path, body] of Object.entries(files)) {
+    mkdirSync(join(root, path, '..'), { recursive: true });
+    writeFileSync(join(root, path), body);
+  }
+  return root;
+}
+
+const face = (weight, file, style = 'normal') =>
+  `@font-face{font-family:R;font-style:${style};font-weight:${weight};src:url(./${file}.woff2) format("woff2"),url(./${file}.woff) format("woff")}`;
+
+test('follows static imports and re-exports, not import()', () => {
+  assert.deepEqual(
+    staticImports(
+      'import{a as b}from"./b.js";import"./c.js";export*from"./d.js";const l=()=>import("./lazy.js")',
+    ),
+    ['./b.js', './c.js', './d.js'],
+  );
+});
+
+test('counts the entry graph, its style sheets and the woff2 each face fetches', () => {
+  const root = build({
+    'index.html':
+      '<script type="module" crossorigin src="/assets/a.js"></script><link rel="stylesheet" href="/assets/s.css"><link rel="icon" href="/favicon.svg">',
+    'assets/a.js': 'import{x}from"./b.js";const l=()=>import("./lazy.js");f({fontWeight:800})',
+    'assets/b.js': 'export const x=1',
+    'assets/lazy.js': 'x'.repeat(50_000),
+    'assets/s.css': `@import "./t.css";${face(700, 'r7')}p{font-weight:700}`,
+    'assets/t.css': face(800, 'r8'),
+    'assets/r7.woff2': 'a',
+    'assets/r7.woff': 'a',
+    'assets/r8.woff2': 'a',
+    'assets/r8.woff': 'a',
+    'favicon.svg': '<svg/>',
+  });
+  const load = firstLoad(root);
+  assert.deepEqual(
+    load.files.map((f) => f.path),
+    [
+      '/index.html',
+      '/assets/a.js',
+      '/assets/b.js',
+      '/assets/s.css',
+      '/assets/t.css',
+      '/assets/r7.woff2',
+      '/assets/r8.woff2',
+    ],
+  );
+  assert.ok(checkBudgets(load).every((b) => b.pass));
+});
+
+test('fails over budget: too many bytes, a third font file, a weight nothing sets', () => {
+  // Random bytes do not compress: 30 kB of them stay over the 20 kB budget after gzip.
+  const random = randomBytes(30_000).toString('base64');
+  const root = build({
+    'index.html':
+      '<script type="module" src="/assets/a.js"></script><link rel="stylesheet" href="/assets/s.css">',
+    'assets/a.js': `const x="${random}"`,
+    'assets/s.css': `${face(700, 'r7')}${face(800, 'r8')}${face(900, 'r9', 'italic')}p{font-weight:700}h1{font-weight:800}`,
+    'assets/r7.woff2': 'a',
+    'assets/r8.woff2': 'a',
+    'assets/r9.woff2': 'a',
+  });
+  const failed = checkBudgets(firstLoad(root))
+    .filter((b) => !b.pass)
+    .map((b) => b.name);
+  assert.deepEqual(failed, [
+    'HTML + JS + CSS, gzip',
+    'font files',
+    'font faces only of weights in use',
+  ]);
+});
+
+test('a file the page refers to but the build lacks is an error, not a pass', () => {
+  const root = build({ 'index.html': '<script type="module" src="/assets/gone.js"></script>' });
+  assert.throws(() => firstLoad(root), /gone\.js/);
+});
