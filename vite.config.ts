@@ -85,7 +85,7 @@ const permissionsPolicy = [
 ].join(', ');
 
 /** Sent with every response by `vite preview` (so by `npm start`) and by hosts that read `_headers`. */
-export const securityHeaders: Readonly<Record<string, string>> = {
+const securityHeaders: Readonly<Record<string, string>> = {
   // frame-ancestors only works as a header; a <meta> policy ignores it.
   'Content-Security-Policy': `${contentSecurityPolicy}; frame-ancestors 'none'`,
   'X-Content-Type-Options': 'nosniff',
