@@ -1,4 +1,5 @@
 import { pageClock, type Clock } from './clock';
+import { driverCreated, driverDisposed } from './probe';
 import { prefersReducedMotion } from './reduced-motion';
 
 /**
@@ -42,6 +43,7 @@ export class AnimationController {
     this.duration = options.duration;
     this.clock = options.clock ?? pageClock;
     this.reducedMotion = options.reducedMotion ?? prefersReducedMotion;
+    driverCreated(this);
   }
 
   /** The run going now, brought up to date: a forward run that has ended is a rest at 1. */
@@ -95,6 +97,7 @@ export class AnimationController {
     this.start({ kind: 'rest', progress: this.value });
     this.disposed = true;
     this.listeners.clear();
+    driverDisposed(this);
   }
 
   /** Calls `listener` with every new run. Returns the function that removes it. */
