@@ -1,0 +1,186 @@
+import {
+  notSafeForWorkQuestionsList,
+  safeForWorkQuestionslist,
+  type Deck,
+} from '../../src/utilities/questions';
+import type { Action } from './actions';
+import type { Snapshot } from './observer';
+
+export const OPENING_TEXT = "Get your liquor ready, let's go!";
+
+/** One full spin, and the most a press can add to the run going (about a frame). */
+export const SPIN_MS = 3500;
+const FRAME_SLACK_MS = 25;
+
+/** How long the pager may take to snap after the last touch, scroll or resize. */
+export const PAGER_SETTLE_MS = 1500;
+
+const DECKS: Readonly<Record<string, Deck>> = {
+  'Safe for work': safeForWorkQuestionslist,
+  'Definitely not safe for work': notSafeForWorkQuestionsList,
+};
+
+interface OpenGame {
+  deck: string;
+  /** The text the card showed when this screen opened: the last one drawn before it. */
+  entryText: string;
+}
+
+/**
+ * What the monkey knows that the page does not show: which deck each game
+ * screen was opened with, the last text drawn, and which game `forward` would
+ * bring back. It follows the page through the snapshots, and every check it
+ * makes is one a person could make by looking at the screen and remembering.
+ */
+export class Expectations {
+  private loadId: string | undefined;
+  private games = new Map<number, OpenGame>();
+  private lastText = OPENING_TEXT;
+  private forwardDeck: string | null = null;
+  private topGameId: number | null = null;
+  /** Listeners per mounted front card, learned from the first one seen. */
+  private listenersPerCard: number | null = null;
+
+  /** Every broken rule in `snapshot`, taken right after `action`; empty when all hold. */
+  check(snapshot: Snapshot, action: Action | null): string[] {
+    const problems: string[] = [];
+    if (!snapshot.isApp) return [`the page is not the app but ${snapshot.url}`];
+
+    if (snapshot.loadId !== this.loadId) {
+      // A new document: the app starts from scratch, with nothing remembered.
+      this.loadId = snapshot.loadId;
+      this.games.clear();
+      this.lastText = OPENING_TEXT;
+      this.forwardDeck = null;
+      this.topGameId = null;
+    }
+
+    problems.push(...this.checkLayers(snapshot));
+    const top = snapshot.layers.find((layer) => layer.top);
+
+    if (top?.kind === 'game' && snapshot.game) {
+      problems.push(...this.checkGame(snapshot, top.id, action));
+    } else if (this.topGameId !== null) {
+      // The game was popped: forward brings that one back.
+      this.forwardDeck = this.games.get(this.topGameId)?.deck ?? null;
+      this.topGameId = null;
+    }
+
+    if (top?.kind === 'onboarding') problems.push(...this.checkPager(snapshot));
+    problems.push(...this.checkCounters(snapshot));
+    if (snapshot.strayAnimations.length > 0) {
+      problems.push(
+        `animations running on no card or page: ${snapshot.strayAnimations.join(' | ')}`,
+      );
+    }
+    return problems;
+  }
+
+  private checkLayers(snapshot: Snapshot): string[] {
+    const problems: string[] = [];
+    const layers = snapshot.layers;
+    const tops = layers.filter((layer) => layer.top);
+    const interactive = layers.filter((layer) => !layer.inert);
+    if (tops.length !== 1) problems.push(`${tops.length} layers are marked top`);
+    if (interactive.length !== 1 || interactive[0] !== tops[0]) {
+      problems.push(
+        `interactive layers: ${interactive.map((l) => `${l.kind}${l.top ? ' (top)' : ''}`).join(', ') || 'none'}`,
+      );
+    }
+    const topIndex = layers.findIndex((layer) => layer.top);
+    const stack = layers.slice(0, topIndex + 1);
+    const leaving = layers.slice(topIndex + 1);
+    if (stack[0]?.kind !== 'onboarding')
+      problems.push('the onboarding screen is not at the bottom');
+    if (stack.length > 2) problems.push(`the stack is ${stack.length} screens deep`);
+    if (stack.length === 2 && stack[1]?.kind !== 'game')
+      problems.push('the screen on top is not a game');
+    if (leaving.some((layer) => layer.kind !== 'game' || !layer.inert)) {
+      problems.push('a screen above the top one is not a leaving, inert game screen');
+    }
+    return problems;
+  }
+
+  private checkGame(snapshot: Snapshot, id: number, action: Action | null): string[] {
+    const problems: string[] = [];
+    const game = snapshot.game;
+    if (!game) return problems;
+
+    let open = this.games.get(id);
+    if (!open) {
+      // A game screen we have not seen: a mode card opened it, or forward brought one back.
+      const opened = snapshot.clicks.filter((caption) => caption in DECKS).pop();
+      const deck = opened ?? (action?.kind === 'forward' ? this.forwardDeck : null);
+      if (!deck) {
+        problems.push('a game screen appeared that no mode card and no forward opened');
+        return problems;
+      }
+      if (opened) this.forwardDeck = null; // a new page clears what forward could bring back
+      if (game.text !== this.lastText) {
+        problems.push(
+          `a new game screen shows "${game.text}", not the last text drawn, "${this.lastText}"`,
+        );
+      }
+      open = { deck, entryText: this.lastText };
+      this.games.set(id, open);
+    }
+    this.topGameId = id;
+
+    const deck = DECKS[open.deck] ?? [];
+    if (game.text !== open.entryText && !deck.includes(game.text)) {
+      problems.push(`the ${open.deck} game shows "${game.text}", not a text of its deck`);
+    }
+    this.lastText = game.text;
+
+    const running = game.animations.filter((a) => a.playState === 'running');
+    if (running.length > 1) problems.push(`${running.length} spins run at once on the card`);
+    for (const animation of running) {
+      if (animation.remaining === null) {
+        problems.push('the card spins without end');
+      } else if (animation.remaining > SPIN_MS + FRAME_SLACK_MS) {
+        problems.push(`the card's spin has ${Math.round(animation.remaining)} ms to go`);
+      }
+    }
+    return problems;
+  }
+
+  private checkPager(snapshot: Snapshot): string[] {
+    const pager = snapshot.pager;
+    if (!pager || pager.width <= 0) return ['the onboarding screen has no pager'];
+    const quietFor =
+      snapshot.now - Math.max(snapshot.lastTouchAt, snapshot.lastScrollAt, snapshot.lastResizeAt);
+    if (quietFor < PAGER_SETTLE_MS) return [];
+    const offset = pager.scrollLeft / pager.width;
+    if (Math.abs(offset - Math.round(offset)) * pager.width > 1) {
+      return [`the pager rests between pages, at ${offset.toFixed(3)} pages`];
+    }
+    return [];
+  }
+
+  private checkCounters(snapshot: Snapshot): string[] {
+    const probe = snapshot.probe;
+    if (!probe) return ['the test build carries no counters'];
+    const problems: string[] = [];
+    if (probe.liveDrivers !== snapshot.cards) {
+      problems.push(`${probe.liveDrivers} live spin drivers for ${snapshot.cards} front cards`);
+    }
+    if (probe.animatingDrivers > probe.liveDrivers) {
+      problems.push(`${probe.animatingDrivers} drivers animate, ${probe.liveDrivers} live`);
+    }
+    if (probe.stateListeners === null) {
+      if (snapshot.cards > 0) problems.push('front cards are shown but no card state exists');
+      return problems;
+    }
+    if (this.listenersPerCard === null && snapshot.cards === 1) {
+      this.listenersPerCard = probe.stateListeners;
+      if (this.listenersPerCard < 1) problems.push('a front card is shown but nothing listens');
+    }
+    const expected = (this.listenersPerCard ?? 0) * snapshot.cards;
+    if (this.listenersPerCard !== null && probe.stateListeners !== expected) {
+      problems.push(
+        `the card state has ${probe.stateListeners} listeners for ${snapshot.cards} mounted front cards (${expected} expected)`,
+      );
+    }
+    return problems;
+  }
+}

@@ -1,0 +1,43 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export const REPO = resolve(import.meta.dirname, '../..');
+
+/** The name the test build's counters go by; the shipped build must not contain it. */
+export const PROBE_NAME = 'quirlProbe';
+
+/**
+ * Builds the app with the test flag into a fresh temporary folder: the same
+ * code as the shipped build, plus read-only counters on `window.quirlProbe`.
+ * Each caller gets its own folder, so parallel workers never share one.
+ */
+export async function buildWithProbe(): Promise<string> {
+  const outDir = await mkdtemp(join(tmpdir(), 'quirl-probe-'));
+  await run(
+    join(REPO, 'node_modules/.bin/vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: REPO, env: { ...process.env, VITE_QUIRL_PROBE: 'true' } },
+  );
+  return outDir;
+}
+
+export async function removeBuild(outDir: string): Promise<void> {
+  await rm(outDir, { recursive: true, force: true });
+}
+
+/** The files of a built folder that contain `text`, relative to the folder. */
+export async function filesContaining(folder: string, text: string): Promise<string[]> {
+  const found: string[] = [];
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    if ((await readFile(path)).includes(text)) found.push(path.slice(folder.length + 1));
+  }
+  return found;
+}

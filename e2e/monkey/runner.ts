@@ -1,0 +1,325 @@
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { describe, nextAction, type Action } from './actions';
+import { Touchscreen } from './gestures';
+import { Expectations, PAGER_SETTLE_MS } from './invariants';
+import { installObserver, type Snapshot, type Target } from './observer';
+import { SeededRandom } from './random';
+
+/** Once the actions stop, the card must be at rest this soon. */
+export const REST_MS = 3600;
+/** Upright: within this many radians of a whole turn. */
+const UPRIGHT = 0.01;
+/** Actions between two full stops, where the slow checks run. */
+const QUIET_EVERY = 500;
+/** How many of the latest actions a failure report lists. */
+const REPORT_TAIL = 25;
+
+export interface MonkeyReport {
+  actions: number;
+  counts: Record<string, number>;
+  /** Milliseconds spent on each kind of action, the look after it included. */
+  time: Record<string, number>;
+  quietChecks: number;
+  gamesOpened: number;
+  draws: number;
+  reloads: number;
+}
+
+/** Which screen a snapshot shows, for the action log: "game" or "onboarding p1" to "p3". */
+function where(snapshot: Snapshot): string {
+  const top = snapshot.layers.find((layer) => layer.top);
+  if (top?.kind !== 'onboarding' || !snapshot.pager) return top?.kind ?? 'nothing';
+  const page = snapshot.pager.scrollLeft / Math.max(1, snapshot.pager.width) + 1;
+  return `onboarding p${Number.isInteger(page) ? page : page.toFixed(2)}`;
+}
+
+/**
+ * Drives one page with a seeded stream of actions and checks the rules after
+ * each one. Errors name the seed and the last actions, so a failing run can be
+ * replayed with MONKEY_SEED.
+ */
+export class Monkey {
+  private readonly random: SeededRandom;
+  private readonly expectations = new Expectations();
+  private readonly log: string[] = [];
+  private readonly pageErrors: string[] = [];
+  private cdp!: CDPSession;
+  private touch!: Touchscreen;
+  private cover!: Page;
+  private reducedMotion = false;
+  private snapshot!: Snapshot;
+  private drawsSeen = 0;
+  private readonly report: MonkeyReport = {
+    actions: 0,
+    counts: {},
+    time: {},
+    quietChecks: 0,
+    gamesOpened: 0,
+    draws: 0,
+    reloads: 0,
+  };
+
+  constructor(
+    private readonly page: Page,
+    private readonly context: BrowserContext,
+    private readonly appUrl: string,
+    readonly seed: number,
+  ) {
+    this.random = new SeededRandom(seed);
+  }
+
+  async start(): Promise<void> {
+    this.page.on('pageerror', (error) => this.pageErrors.push(`uncaught: ${error.message}`));
+    this.page.on('console', (message) => {
+      if (message.type() === 'error') this.pageErrors.push(`console error: ${message.text()}`);
+    });
+    await this.page.addInitScript(installObserver);
+    this.cdp = await this.context.newCDPSession(this.page);
+    this.touch = new Touchscreen(this.cdp);
+    // The other tab that the app is sent behind.
+    this.cover = await this.context.newPage();
+    await this.page.bringToFront();
+    await this.page.goto(this.appUrl);
+    this.snapshot = await this.look();
+    this.verify('loading the app', this.expectations.check(this.snapshot, null));
+  }
+
+  async run(count: number): Promise<MonkeyReport> {
+    for (let index = 1; index <= count; index++) {
+      const action = nextAction(this.random, this.snapshot, this.reducedMotion);
+      this.log.push(`${index}: [${where(this.snapshot)}] ${describe(action)}`);
+      this.report.counts[action.kind] = (this.report.counts[action.kind] ?? 0) + 1;
+      const began = Date.now();
+      await this.perform(action);
+      this.snapshot = await this.look();
+      this.report.time[action.kind] = (this.report.time[action.kind] ?? 0) + Date.now() - began;
+      this.verify(describe(action), this.expectations.check(this.snapshot, action));
+      this.count();
+      this.report.actions = index;
+      if (index % QUIET_EVERY === 0 || index === count) await this.quietCheck();
+    }
+    return this.report;
+  }
+
+  /** The page as it is now, in one protocol call: a few milliseconds, so it can follow every action. */
+  private async look(): Promise<Snapshot> {
+    const { result, exceptionDetails } = await this.cdp.send('Runtime.evaluate', {
+      expression: 'window.quirlMonkey.snapshot()',
+      returnByValue: true,
+    });
+    if (exceptionDetails) {
+      throw new Error(
+        `cannot look at the page (${this.page.url()}): ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+      );
+    }
+    return result.value as Snapshot;
+  }
+
+  private count(): void {
+    const probe = this.snapshot.probe;
+    if (this.snapshot.clicks.some((caption) => caption !== 'Play')) {
+      this.report.gamesOpened += this.snapshot.clicks.filter((c) => c !== 'Play').length;
+    }
+    const notifications = probe?.stateNotifications ?? 0;
+    if (notifications < this.drawsSeen) this.drawsSeen = 0; // a new document
+    this.report.draws += notifications - this.drawsSeen;
+    this.drawsSeen = notifications;
+  }
+
+  /** Throws, naming the seed and the latest actions, when anything went wrong. */
+  verify(after: string, problems: readonly string[]): void {
+    const all = [...this.pageErrors.splice(0), ...problems];
+    if (all.length === 0) return;
+    throw new Error(
+      [
+        `after ${after}:`,
+        ...all.map((problem) => `  - ${problem}`),
+        `seed ${this.seed}: replay with MONKEY_SEED=${this.seed} MONKEY_ACTIONS=${this.log.length}`,
+        'last actions:',
+        ...this.log.slice(-REPORT_TAIL).map((line) => `  ${line}`),
+      ].join('\n'),
+    );
+  }
+
+  private async perform(action: Action): Promise<void> {
+    const page = this.page;
+    switch (action.kind) {
+      case 'tap':
+        if (action.staggered) await this.touch.staggeredTap(action.points);
+        else await this.touch.tap(action.points);
+        return;
+      case 'swipe':
+        await this.touch.swipe(action.from, action.to, action.steps);
+        return;
+      case 'back':
+        await page.goBack();
+        // Back on the first page leaves the app, as on a phone; the person comes back to it.
+        if (!page.url().startsWith(this.appUrl)) await page.goForward();
+        return;
+      case 'forward':
+        await page.goForward();
+        return;
+      case 'reload':
+        this.report.reloads++;
+        await page.reload();
+        return;
+      case 'resize':
+        await page.setViewportSize({ width: action.width, height: action.height });
+        return;
+      case 'motion':
+        this.reducedMotion = action.reduce;
+        await page.emulateMedia({ reducedMotion: action.reduce ? 'reduce' : 'no-preference' });
+        return;
+      case 'hide':
+        await this.cover.bringToFront();
+        await page.evaluate(() => window.quirlMonkey?.setHidden(true));
+        await page.waitForTimeout(action.ms);
+        await page.evaluate(() => window.quirlMonkey?.setHidden(false));
+        await page.bringToFront();
+        return;
+      case 'pause':
+        await page.waitForTimeout(action.ms);
+        return;
+    }
+  }
+
+  /**
+   * The slow checks, after the actions stop: the leaving screens are gone, the
+   * pager has snapped, the card comes to rest upright in time, and nothing is
+   * left running or registered that the screen does not account for.
+   */
+  async quietCheck(): Promise<void> {
+    this.report.quietChecks++;
+    const began = Date.now();
+    const stoppedAt = this.snapshot.now;
+    const problems: string[] = [];
+
+    const game = this.snapshot.game;
+    if (game) {
+      const rest = await this.page.evaluate(
+        (timeout) => window.quirlMonkey?.settleCard(timeout) ?? null,
+        REST_MS + 3000,
+      );
+      if (!rest) {
+        problems.push('the game screen lost its card');
+      } else if (rest.running > 0) {
+        problems.push(`the card still spins ${REST_MS + 3000} ms after the last action`);
+      } else {
+        if (rest.endedAt - stoppedAt > REST_MS) {
+          problems.push(
+            `the card came to rest ${Math.round(rest.endedAt - stoppedAt)} ms after the last action`,
+          );
+        }
+        if (Math.abs(rest.angle) > UPRIGHT) {
+          problems.push(`the card rests at ${rest.angle.toFixed(4)} rad, not upright`);
+        }
+      }
+    }
+
+    // Leaving screens slide away and the pager snaps; both may take a moment.
+    const deadline = Date.now() + PAGER_SETTLE_MS + 3000;
+    for (;;) {
+      this.snapshot = await this.look();
+      const s = this.snapshot;
+      const topIndex = s.layers.findIndex((layer) => layer.top);
+      const leaving = s.layers.length - topIndex - 1;
+      const quietFor = s.now - Math.max(s.lastTouchAt, s.lastScrollAt, s.lastResizeAt);
+      const settled = leaving === 0 && (!s.pager || quietFor >= PAGER_SETTLE_MS);
+      if (settled) break;
+      if (Date.now() > deadline) {
+        problems.push(
+          leaving > 0
+            ? `${leaving} popped screens never went away`
+            : 'the pager never stopped scrolling',
+        );
+        break;
+      }
+      await this.page.waitForTimeout(100);
+    }
+
+    problems.push(...this.expectations.check(this.snapshot, null));
+    const s = this.snapshot;
+    const onGame = s.layers.find((layer) => layer.top)?.kind === 'game';
+    if (s.cards !== (onGame ? 1 : 0)) {
+      problems.push(
+        `${s.cards} front cards are mounted on the ${onGame ? 'game' : 'onboarding'} screen`,
+      );
+    }
+    if (s.probe && s.probe.animatingDrivers !== 0) {
+      problems.push(`${s.probe.animatingDrivers} spin drivers still run at rest`);
+    }
+    const running = s.game?.animations.filter((a) => a.playState === 'running').length ?? 0;
+    if (running > 0) problems.push(`${running} card animations still run at rest`);
+    this.report.time.quiet = (this.report.time.quiet ?? 0) + Date.now() - began;
+    this.verify(`the actions stopped (quiet check ${this.report.quietChecks})`, problems);
+  }
+
+  /**
+   * Back to the onboarding screen, then into one fresh game: at each stop the
+   * counters must show only what is on the screen. Returns what they read.
+   */
+  async leaveAndReopen(): Promise<{ home: Snapshot; game: Snapshot }> {
+    const topKind = () => this.snapshot.layers.find((layer) => layer.top)?.kind;
+    if (topKind() === 'game') {
+      await this.page.goBack();
+      this.snapshot = await this.look();
+    }
+    await this.quietCheck();
+    const home = this.snapshot;
+    const problems: string[] = [];
+    if (topKind() !== 'onboarding') problems.push('back did not return to the onboarding screen');
+    if (home.probe?.liveDrivers !== 0)
+      problems.push(`${home.probe?.liveDrivers} drivers live with no game open`);
+    if (home.probe?.stateListeners)
+      problems.push(`${home.probe.stateListeners} listeners with no game open`);
+    this.verify('leaving the last game', problems);
+
+    // A person swipes on to the mode page and opens a game.
+    const { width, height } = home.viewport;
+    for (let swipes = 0; swipes < 4; swipes++) {
+      if (this.snapshot.targets.some((target) => target.label === 'Safe for work')) break;
+      await this.touch.swipe(
+        { x: 0.8 * width, y: 0.5 * height },
+        { x: 0.15 * width, y: 0.5 * height },
+        10,
+      );
+      await this.quietCheck();
+    }
+    const mode = this.snapshot.targets.find((target) => target.label === 'Safe for work');
+    if (!mode) throw new Error('swiping on never brought the mode page into view');
+    await this.tapAndCheck(mode, 'tapping the safe-for-work card');
+    // The game slides in from the side; Play can be tapped once it is on the screen.
+    let play = this.snapshot.targets.find((target) => target.kind === 'play');
+    for (let tries = 0; !play && tries < 20; tries++) {
+      await this.page.waitForTimeout(100);
+      this.snapshot = await this.look();
+      play = this.snapshot.targets.find((target) => target.kind === 'play');
+    }
+    if (!play) throw new Error('the mode card opened no game with a Play button');
+    await this.tapAndCheck(play, 'pressing Play');
+    await this.quietCheck();
+    return { home, game: this.snapshot };
+  }
+
+  private async tapAndCheck(target: Target, label: string): Promise<void> {
+    const tap: Action = {
+      kind: 'tap',
+      points: [{ x: target.x + target.width / 2, y: target.y + target.height / 2 }],
+      staggered: false,
+      aim: target.label,
+    };
+    this.log.push(`then: ${describe(tap)}`);
+    await this.perform(tap);
+    this.snapshot = await this.look();
+    this.verify(label, this.expectations.check(this.snapshot, tap));
+  }
+
+  /** Every action so far, one a line, as the failure report lists the latest. */
+  get actionLog(): string {
+    return this.log.join('\n');
+  }
+
+  get latest(): Snapshot {
+    return this.snapshot;
+  }
+}
