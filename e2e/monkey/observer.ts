@@ -74,6 +74,8 @@ export interface Target {
 export interface MonkeyPageState {
   loadId: string;
   clicks: string[];
+  /** When each click on Play came, on the page clock. */
+  playTaps: number[];
   lastTouchAt: number;
   lastScrollAt: number;
   lastResizeAt: number;
@@ -112,6 +114,7 @@ export function installObserver(): void {
   const state: MonkeyPageState = {
     loadId: `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`,
     clicks: [],
+    playTaps: [],
     lastTouchAt: -Infinity,
     lastScrollAt: -Infinity,
     lastResizeAt: -Infinity,
@@ -246,27 +249,12 @@ export function installObserver(): void {
       const spin = status ? spinOf(status) : null;
       if (!spin) return null;
       const deadline = performance.now() + timeout;
-      let endedAt = performance.now();
       for (;;) {
         const running = spin.getAnimations().filter((a) => a.playState === 'running');
         if (running.length === 0) break;
         if (performance.now() > deadline) {
           return { endedAt: NaN, angle: angleOf(spin), running: running.length };
         }
-        // The planned end, on the document timeline (the page clock): independent of
-        // how late this check happens to run on a busy machine.
-        const planned = running.map((animation) => {
-          const timing = animation.effect?.getComputedTiming();
-          const end = Number(timing?.endTime ?? 0);
-          const rate = animation.playbackRate || 1;
-          if (end === Infinity) return Infinity;
-          // A run started this frame has no start time yet, but already its current time.
-          if (animation.startTime === null) {
-            return performance.now() + (end - Number(animation.currentTime ?? 0)) / rate;
-          }
-          return Number(animation.startTime) + end / rate;
-        });
-        endedAt = Math.max(...planned);
         await Promise.race([
           Promise.all(running.map((a) => a.finished.catch(() => undefined))),
           new Promise((resolve) => setTimeout(resolve, Math.max(0, deadline - performance.now()))),
@@ -274,6 +262,16 @@ export function installObserver(): void {
       }
       // Let a frame pass so the computed transform is the resting one.
       await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      // When the last run ended, on the document timeline (the page clock): its
+      // start plus its length, however late this look comes on a busy machine.
+      const ends = spin
+        .getAnimations()
+        .filter((a) => a.playState === 'finished' && a.startTime !== null)
+        .map((a) => {
+          const end = Number(a.effect?.getComputedTiming().endTime ?? 0);
+          return Number(a.startTime) + end / (a.playbackRate || 1);
+        });
+      const endedAt = ends.length > 0 ? Math.max(...ends) : performance.now();
       return { endedAt, angle: angleOf(spin), running: 0 };
     },
 
@@ -297,7 +295,10 @@ export function installObserver(): void {
   window.quirlMonkey = state;
   addEventListener('click', (event) => {
     const button = event.target instanceof Element ? event.target.closest('button') : null;
-    if (button) state.clicks.push(button.textContent?.trim() ?? '');
+    if (!button) return;
+    const caption = button.textContent?.trim() ?? '';
+    state.clicks.push(caption);
+    if (caption === 'Play') state.playTaps.push(event.timeStamp);
   });
   const touched = () => {
     state.lastTouchAt = performance.now();
