@@ -41,7 +41,9 @@ export async function lighthouseOnce(url) {
       failing,
       errored,
       lcpElement: lcpElement(lhr),
-      consoleErrors: JSON.stringify(lhr.audits['errors-in-console']?.details?.items),
+      consoleErrors: (lhr.audits['errors-in-console']?.details?.items ?? []).map(
+        (item) => `${item.sourceLocation?.url ?? item.source}: ${item.description}`,
+      ),
       lighthouseVersion: lhr.lighthouseVersion,
     };
   } finally {

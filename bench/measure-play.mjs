@@ -138,6 +138,7 @@ async function pressOnce(browser, page, cdp, box) {
     play: {
       tapToPaintMs: tap.durationMs,
       handlingMs: tap.handlingMs,
+      handlerMs: tap.handlerMs,
       afterHandlingMs: tap.durationMs - tap.handlingMs,
       textChangedInHandling:
         drewNewText &&

@@ -1,9 +1,10 @@
 // npm run bench: builds the app, serves it and the floor page on 127.0.0.1,
 // measures both in one run, prints the table and the budgets, and writes
-// bench/results.json. Options: --runs N (default 5), --games N (default 500).
+// bench/results.json. Options: --runs N (default 5), --games N (default 500);
+// --report prints the last results.json again without measuring.
 // Exits 1 when a budget does not hold.
 import { spawnSync } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -49,7 +50,27 @@ async function prepareFloor(dir) {
   for (const font of FLOOR_FONTS) await copyFile(join(FONTS, font), join(dir, font));
 }
 
+/** The table and the budget lines of one run, as printed and as put in the README. */
+function report({ date, runs, machine, summary, budgets }) {
+  const table = markdownTable(tableRows(summary));
+  const lines = budgets.map(
+    (b) => `${b.pass ? 'PASS' : 'FAIL'}  ${b.name}: ${b.figure}${b.note ? ` (${b.note})` : ''}`,
+  );
+  return (
+    `\nQuirl benchmark, ${date.slice(0, 10)}: ${machine.cores} cores (${machine.cpu}), ` +
+    `load ${machine.loadAverage.before.toFixed(1)} -> ${machine.loadAverage.after.toFixed(1)}, ` +
+    `Chromium ${machine.chromium}, Lighthouse ${machine.lighthouse}, median of ${runs} runs\n\n` +
+    `${table}\n\nBudgets:\n${lines.join('\n')}`
+  );
+}
+
 async function main() {
+  if (process.argv.includes('--report')) {
+    const last = JSON.parse(await readFile(join(ROOT, 'bench/results.json'), 'utf8'));
+    console.log(report(last));
+    process.exitCode = last.budgets.every((b) => b.pass) ? 0 : 1;
+    return;
+  }
   const runs = option('runs', 5);
   const games = option('games', 500);
   const started = new Date();
@@ -121,38 +142,20 @@ async function main() {
       chromium: browser.version(),
       lighthouse: raw.lighthouse.app[0]?.lighthouseVersion,
     };
-    const table = markdownTable(tableRows(summary));
-    const budgetLines = budgets.map(
-      (b) => `${b.pass ? 'PASS' : 'FAIL'}  ${b.name}: ${b.figure}${b.note ? ` (${b.note})` : ''}`,
-    );
-
-    console.log(
-      `\nQuirl benchmark, ${started.toISOString().slice(0, 10)}: ${machine.cores} cores (${machine.cpu}), ` +
-        `load ${machine.loadAverage.before.toFixed(1)} -> ${machine.loadAverage.after.toFixed(1)}, ` +
-        `Chromium ${machine.chromium}, Lighthouse ${machine.lighthouse}, median of ${runs} runs\n`,
-    );
-    console.log(table);
-    console.log(`\nBudgets:\n${budgetLines.join('\n')}`);
-
-    await writeFile(
-      join(ROOT, 'bench/results.json'),
-      `${JSON.stringify(
-        {
-          date: started.toISOString(),
-          command: process.argv.slice(2).length
-            ? `npm run bench -- ${process.argv.slice(2).join(' ')}`
-            : 'npm run bench',
-          runs,
-          machine,
-          hasServiceWorker,
-          summary,
-          budgets,
-          raw,
-        },
-        null,
-        2,
-      )}\n`,
-    );
+    const results = {
+      date: started.toISOString(),
+      command: process.argv.slice(2).length
+        ? `npm run bench -- ${process.argv.slice(2).join(' ')}`
+        : 'npm run bench',
+      runs,
+      machine,
+      hasServiceWorker,
+      summary,
+      budgets,
+      raw,
+    };
+    console.log(report(results));
+    await writeFile(join(ROOT, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
     log('\nwrote bench/results.json');
     process.exitCode = budgets.every((b) => b.pass) ? 0 : 1;
   } finally {

@@ -93,10 +93,11 @@ export function tableRows(s) {
   lh('accessibility score', 'accessibility', count);
   lh('best-practices score', 'bestPractices', count);
 
-  section('3. Play tap to the painted new dare (4x CPU)');
+  section('3. Play tap to the painted new dare (4x CPU; medians of the parts need not add up)');
   row('tap to painted frame (Event Timing)', ms1(play.tapToPaintMs), 'n/a');
-  row("  of which the tap's handling", ms1(play.handlingMs), 'n/a');
-  row('  of which rendering after it', ms1(play.afterHandlingMs), 'n/a');
+  row("– of which the tap's handling", ms1(play.handlingMs), 'n/a');
+  row('– – of which the click handler', ms1(play.handlerMs), 'n/a');
+  row('– of which rendering after it', ms1(play.afterHandlingMs), 'n/a');
   row('frames after the handling (1 = next)', count(play.frames), 'n/a');
 
   section('4. One full spin (4x CPU)');
@@ -116,7 +117,7 @@ export function tableRows(s) {
   sp('main-thread script per frame', 'scriptMsPerFrame', ms3);
   sp('main-thread script, whole spin', 'scriptMs', ms1);
 
-  section(`5. Memory, after a forced GC (${memory.games} games)`);
+  section(`5. Memory after a forced GC, one run of ${memory.games} games`);
   const mb = (b) => (Number.isFinite(b) ? `${(b / 1e6).toFixed(2)} MB` : 'n/a');
   row(
     'JS heap: start / first game / last',
@@ -124,12 +125,12 @@ export function tableRows(s) {
     'n/a',
   );
   row(
-    '  of which compiled code',
+    '– of which compiled code',
     `${mb(memory.atStart.codeBytes)} / ${mb(memory.afterFirst.codeBytes)} / ${mb(memory.afterAll.codeBytes)}`,
     'n/a',
   );
   row(
-    '  objects (snapshot, no code)',
+    '– objects (snapshot, no code)',
     `${mb(memory.atStart.objectBytes)} / ${mb(memory.afterFirst.objectBytes)} / ${mb(memory.afterAll.objectBytes)}`,
     'n/a',
   );

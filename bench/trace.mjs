@@ -44,6 +44,7 @@ export function tapTiming(events) {
     paintUs: click.ts + data.duration * 1000,
     durationMs: data.duration,
     handlingMs: data.processingEnd - data.timeStamp,
+    handlerMs: data.processingEnd - data.processingStart,
   };
 }
 
