@@ -24,6 +24,33 @@ function isEditable(target: EventTarget | null): boolean {
   );
 }
 
+interface StackHandles {
+  readonly stack: NavigationStack<VNode>;
+  readonly openers: Map<number, Element | null>;
+  readonly focusTarget: { current: 'top' | number | null };
+  readonly setVersion: (next: (version: number) => number) => void;
+}
+
+/**
+ * The navigator handed to the page at `depth`. Built outside the component on
+ * purpose: a closure made during a render would keep that render's scope, and
+ * with it pages long popped, alive for as long as the navigator lives.
+ */
+function pageNavigator(depth: number, handles: StackHandles): PageNavigator {
+  return {
+    push(page) {
+      const { stack, openers, focusTarget, setVersion } = handles;
+      const opener = document.activeElement;
+      if (!stack.push(page, depth)) return;
+      const added = stack.pages[stack.depth];
+      if (added) openers.set(added.key, opener);
+      history.pushState(entryState(stack.depth), '');
+      focusTarget.current = 'top';
+      setVersion((v) => v + 1);
+    },
+  };
+}
+
 /**
  * A stack of full-screen pages on the History API: push adds an entry, the
  * browser's back (button, gesture, key) pops it. Pages below stay mounted but
@@ -101,17 +128,12 @@ export function Navigator({ home }: { home: VNode }) {
   const navigatorAt = (depth: number): PageNavigator => {
     let navigator = navigators.get(depth);
     if (!navigator) {
-      navigator = {
-        push(page) {
-          const opener = document.activeElement;
-          if (!stack.push(page, depth)) return;
-          const added = stack.pages[stack.depth];
-          if (added) openers.current.set(added.key, opener);
-          history.pushState(entryState(stack.depth), '');
-          focusTarget.current = 'top';
-          refresh();
-        },
-      };
+      navigator = pageNavigator(depth, {
+        stack,
+        openers: openers.current,
+        focusTarget,
+        setVersion,
+      });
       navigators.set(depth, navigator);
     }
     return navigator;
