@@ -50,7 +50,8 @@ export function watchState(source: Watchable, read: () => string): void {
   watched = entry;
 }
 
-if (ENABLED) {
+// No window when the page is rendered ahead of time at build.
+if (ENABLED && typeof window !== 'undefined') {
   const probe: QuirlProbe = Object.freeze({
     get liveDrivers() {
       return drivers.size;
