@@ -20,7 +20,8 @@ export async function buildWithProbe(): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'quirl-probe-'));
   await run(
     join(REPO, 'node_modules/.bin/vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    // Vite locks a project against a second build at once; each of these writes a folder of its own.
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     { cwd: REPO, env: { ...process.env, VITE_QUIRL_PROBE: 'true' } },
   );
   return outDir;

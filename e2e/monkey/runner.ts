@@ -115,6 +115,11 @@ export class Monkey {
     return result.value as Snapshot;
   }
 
+  private async inApp(): Promise<boolean> {
+    await this.page.waitForLoadState();
+    return this.page.evaluate(() => document.getElementById('app') !== null);
+  }
+
   private count(): void {
     const probe = this.snapshot.probe;
     if (this.snapshot.clicks.some((caption) => caption !== 'Play')) {
@@ -154,7 +159,8 @@ export class Monkey {
       case 'back':
         await page.goBack();
         // Back on the first page leaves the app, as on a phone; the person comes back to it.
-        if (!page.url().startsWith(this.appUrl)) await page.goForward();
+        if (!(await this.inApp())) await page.goForward();
+        if (!(await this.inApp())) await page.goto(this.appUrl);
         return;
       case 'forward':
         await page.goForward();
