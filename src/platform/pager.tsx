@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { holdSwipesPastEnds } from './edge-swipe';
 import { pageAfterDrag, TAP_SLOP } from './mouse-drag';
 import type { PageController } from './page-controller';
 import styles from './pager.module.css';
@@ -94,6 +95,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
       controller.animateToPage(target, !prefersReducedMotion());
     };
 
+    const releaseEnds = holdSwipesPastEnds(pager);
     pager.addEventListener('scrollend', settle);
     pager.addEventListener('keydown', onKeyDown);
     pager.addEventListener('pointerdown', onPointerDown);
@@ -102,6 +104,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
     pager.addEventListener('pointercancel', onPointerUp);
     return () => {
       resized.disconnect();
+      releaseEnds();
       pager.removeEventListener('scrollend', settle);
       pager.removeEventListener('keydown', onKeyDown);
       pager.removeEventListener('pointerdown', onPointerDown);

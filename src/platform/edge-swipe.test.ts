@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { holdSwipesPastEnds, pushesPastEnd } from './edge-swipe';
+
+describe('pushesPastEnd', () => {
+  // Three pages of 400 px: scrollLeft runs from 0 to 800.
+  it.each([
+    { case: 'rightwards on the first page', dx: 60, dy: 5, left: 0, past: true },
+    { case: 'rightwards a hair off the first page', dx: 60, dy: 5, left: 0.6, past: true },
+    { case: 'leftwards on the first page', dx: -60, dy: 5, left: 0, past: false },
+    { case: 'rightwards on the second page', dx: 60, dy: 5, left: 400, past: false },
+    { case: 'leftwards on the last page', dx: -60, dy: -10, left: 800, past: true },
+    { case: 'rightwards on the last page', dx: 60, dy: 0, left: 800, past: false },
+    { case: 'mostly down on the first page', dx: 20, dy: 60, left: 0, past: false },
+    { case: 'diagonal, sideways first, on the first page', dx: 50, dy: 49, left: 0, past: true },
+  ])('$case: $past', ({ dx, dy, left, past }) => {
+    expect(pushesPastEnd(dx, dy, left, 800)).toBe(past);
+  });
+});
+
+describe('holdSwipesPastEnds', () => {
+  function pagerAt(scrollLeft: number): HTMLElement {
+    const pager = document.createElement('div');
+    Object.defineProperties(pager, {
+      scrollWidth: { value: 1200 },
+      clientWidth: { value: 400 },
+      scrollLeft: { value: scrollLeft, writable: true },
+    });
+    document.body.append(pager);
+    return pager;
+  }
+
+  function touch(pager: HTMLElement, type: 'touchstart' | 'touchmove', x: number, y: number) {
+    const event = new TouchEvent(type, {
+      cancelable: true,
+      touches: [new Touch({ identifier: 0, target: pager, clientX: x, clientY: y })],
+    });
+    pager.dispatchEvent(event);
+    return event;
+  }
+
+  it('cancels the first decisive move of a swipe past the first page, only that one', () => {
+    const pager = pagerAt(0);
+    holdSwipesPastEnds(pager);
+    touch(pager, 'touchstart', 100, 300);
+    expect(touch(pager, 'touchmove', 102, 300).defaultPrevented).toBe(false); // within the slop
+    expect(touch(pager, 'touchmove', 130, 302).defaultPrevented).toBe(true);
+    expect(touch(pager, 'touchmove', 160, 304).defaultPrevented).toBe(false);
+  });
+
+  it('lets a swipe that scrolls go, and stops watching when released', () => {
+    const pager = pagerAt(0);
+    const stop = holdSwipesPastEnds(pager);
+    touch(pager, 'touchstart', 300, 300);
+    expect(touch(pager, 'touchmove', 250, 300).defaultPrevented).toBe(false);
+    stop();
+    touch(pager, 'touchstart', 100, 300);
+    expect(touch(pager, 'touchmove', 160, 300).defaultPrevented).toBe(false);
+  });
+
+  it('leaves two-finger gestures alone', () => {
+    const pager = pagerAt(0);
+    holdSwipesPastEnds(pager);
+    pager.dispatchEvent(
+      new TouchEvent('touchstart', {
+        cancelable: true,
+        touches: [
+          new Touch({ identifier: 0, target: pager, clientX: 100, clientY: 300 }),
+          new Touch({ identifier: 1, target: pager, clientX: 200, clientY: 300 }),
+        ],
+      }),
+    );
+    expect(touch(pager, 'touchmove', 160, 300).defaultPrevented).toBe(false);
+  });
+});
