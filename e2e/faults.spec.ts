@@ -417,3 +417,25 @@ test.describe('Play hammered at 20 taps a second for 10 s', () => {
     expect(counters).toMatchObject({ liveDrivers: 1, animatingDrivers: 0 });
   });
 });
+
+test('after a reload on a game, a swipe back past the welcome page keeps the app open', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  // There is a page before the app, as when it is opened from a link.
+  await page.goto('about:blank');
+  await openSafeGame(page, must(baseURL, 'baseURL'));
+  await page.reload();
+  await expect(page.getByRole('region', { name: 'Introduction' })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => JSON.stringify(history.state)))
+    .toBe('{"quirlDepth":0}');
+  const touch = new Touchscreen(await context.newCDPSession(page));
+  await touch.swipe({ x: 50, y: 170 }, { x: 580, y: 360 }, 4);
+  await touch.swipe({ x: 40, y: 400 }, { x: 390, y: 400 }, 8);
+  await page.waitForTimeout(1000);
+  expect(page.url()).toBe(`${must(baseURL, 'baseURL')}/`);
+  const pager = must((await look(page)).pager, 'pager');
+  expect(pager.scrollLeft).toBeLessThan(1);
+});
