@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -152,9 +153,35 @@ function productionHead(): Plugin {
   };
 }
 
+/**
+ * The script that writes the first screen into index.html runs only at build
+ * time; keep its chunk out of what ships and what the worker precaches.
+ */
+function dropPrerenderChunk(): Plugin {
+  return {
+    name: 'quirl-drop-prerender-chunk',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (output.type !== 'chunk' || output.name !== 'prerender') continue;
+        // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- Rollup drops an output file only when its key is deleted from the bundle
+        delete bundle[fileName];
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
-    preact(),
+    preact({
+      prerender: {
+        enabled: true,
+        renderTarget: '#app',
+        prerenderScript: fileURLToPath(new URL('./src/prerender.tsx', import.meta.url)),
+      },
+    }),
+    dropPrerenderChunk(),
     productionHead(),
     VitePWA({
       // src/platform/service-worker.ts registers it, from the bundle: no inline script.
@@ -206,6 +233,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2020',
+    // Every browser with service workers has module preload; the polyfill would cost a request.
+    modulePreload: { polyfill: false },
   },
   preview: {
     host: '127.0.0.1',

@@ -71,7 +71,7 @@ test.describe('private by construction', () => {
     ]);
     const all = [...requests, ...loaded];
     // The recorder saw the app's own files, so an empty list of strangers means something.
-    expect(all.some((url) => /\/assets\/index-[\w-]+\.js$/.test(url))).toBe(true);
+    expect(all.some((url) => /\/assets\/[\w-]+\.js$/.test(url))).toBe(true);
     expect(all.some((url) => /\.woff2$/.test(url))).toBe(true);
     const elsewhere = all.filter((url) => new URL(url).origin !== origin);
     expect(elsewhere, 'requests to other origins').toEqual([]);
@@ -149,7 +149,7 @@ test.describe('headers', () => {
   test('npm start serves the same security headers that the headers file gives static hosts', async ({
     request,
   }) => {
-    const js = /src="(\/assets\/index-[\w-]+\.js)"/.exec(dist('index.html'))?.[1];
+    const js = /src="(\/assets\/[\w-]+\.js)"/.exec(dist('index.html'))?.[1];
     expect(js).toBeTruthy();
     for (const path of ['/', '/sw.js', js ?? '']) {
       const served = (await request.get(path)).headers();

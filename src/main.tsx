@@ -1,7 +1,7 @@
 import '@fontsource/raleway/latin-700.css';
 import '@fontsource/raleway/latin-800.css';
 import './theme.css';
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import { Navigator } from './platform/navigator';
 import { registerServiceWorker } from './platform/service-worker';
 import { OnboardingScreen } from './screens/onboardingscreen';
@@ -21,11 +21,14 @@ export function MyApp() {
 export function main(): void {
   document.title = APP_TITLE;
   const root = document.getElementById('app');
-  if (root) render(<MyApp />, root);
+  // The build writes the first screen into the page; take it over rather than draw it again.
+  if (root?.firstElementChild) hydrate(<MyApp />, root);
+  else if (root) render(<MyApp />, root);
   // The build has a worker for offline starts; the dev server has none.
   if (import.meta.env.PROD) {
     registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, import.meta.env.BASE_URL);
   }
 }
 
-main();
+// Not when the build imports this module to write the first screen ahead of time.
+if (typeof document !== 'undefined') main();

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { cp, mkdtemp, readdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rename, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -23,13 +23,14 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex');
  */
 export async function makeNextVersion(folder: string, version: string): Promise<void> {
   const assets = join(folder, 'assets');
-  const script = (await readdir(assets)).find((name) => /^index-[\w-]+\.js$/.test(name));
-  if (!script) throw new Error(`no index-*.js in ${assets}`);
+  const pagePath = join(folder, 'index.html');
+  const before = await readFile(pagePath, 'utf8');
+  const script = /<script type="module"[^>]* src="\/assets\/([\w-]+\.js)"/.exec(before)?.[1];
+  if (!script) throw new Error(`index.html in ${folder} loads no script from assets/`);
   const renamed = script.replace(/\.js$/, `-v${version}.js`);
   await rename(join(assets, script), join(assets, renamed));
 
-  const pagePath = join(folder, 'index.html');
-  const page = (await readFile(pagePath, 'utf8'))
+  const page = before
     .replaceAll(script, renamed)
     .replace('</head>', `  <meta name="${VERSION_META}" content="${version}" />\n  </head>`);
   await writeFile(pagePath, page);

@@ -16,12 +16,7 @@ export function OnBoardingCard({ headline, title, titleStyle }: OnBoardingCardPr
       <AppIcon />
       <div class={styles.gap} />
       <p class={styles.headline}>{headline}</p>
-      <p
-        class={styles.title}
-        style={{ fontSize: `${titleStyle.fontSize}px`, fontWeight: titleStyle.fontWeight }}
-      >
-        {title}
-      </p>
+      <p class={`${styles.title} ${titleStyle}`}>{title}</p>
       <div class={styles.gap} />
       <div class={styles.bar} />
     </div>

@@ -1,5 +1,6 @@
 import { OnBoardingCard } from '../custom-widgets/onboardingcard';
 import { SelectModeCard } from '../custom-widgets/select-mode-card';
+import { textStyles } from '../custom-widgets/text-style';
 import {
   TripleSegmentProgressBar1,
   TripleSegmentProgressBar2,
@@ -29,11 +30,7 @@ export function OnboardingScreen() {
       label: 'Welcome',
       content: (
         <>
-          <OnBoardingCard
-            headline="Welcome to "
-            title="Quirl"
-            titleStyle={{ fontSize: 60, fontWeight: 800 }}
-          />
+          <OnBoardingCard headline="Welcome to " title="Quirl" titleStyle={textStyles.display} />
           <Gap />
           <TripleSegmentProgressBar1 />
         </>
@@ -46,7 +43,7 @@ export function OnboardingScreen() {
           <OnBoardingCard
             headline="This is a drinking game. Not for persons under 18. "
             title=""
-            titleStyle={{ fontSize: 28, fontWeight: 700 }}
+            titleStyle={textStyles.bold}
           />
           <Gap />
           <TripleSegmentProgressBar2 />
