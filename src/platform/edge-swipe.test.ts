@@ -38,13 +38,16 @@ describe('holdSwipesPastEnds', () => {
     return event;
   }
 
-  it('cancels the first decisive move of a swipe past the first page, only that one', () => {
+  it('cancels every move of a swipe past the first page from its first decisive one', () => {
     const pager = pagerAt(0);
     holdSwipesPastEnds(pager);
     touch(pager, 'touchstart', 100, 300);
     expect(touch(pager, 'touchmove', 102, 300).defaultPrevented).toBe(false); // within the slop
     expect(touch(pager, 'touchmove', 130, 302).defaultPrevented).toBe(true);
-    expect(touch(pager, 'touchmove', 160, 304).defaultPrevented).toBe(false);
+    // Even a later move back inwards: the touch stays held.
+    expect(touch(pager, 'touchmove', 60, 304).defaultPrevented).toBe(true);
+    touch(pager, 'touchstart', 300, 300);
+    expect(touch(pager, 'touchmove', 250, 300).defaultPrevented).toBe(false); // a new touch, inwards
   });
 
   it('lets a swipe that scrolls go, and stops watching when released', () => {

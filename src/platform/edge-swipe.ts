@@ -20,29 +20,40 @@ export function pushesPastEnd(
  * Chromium can take a sideways swipe that pushes a scroller past its first or
  * last page as the browser's back or forward swipe and leave the app, even with
  * overscroll-behavior none on the root (it does so after a reload on a game
- * screen). Such a swipe has nothing to scroll, so it is not scrolled at all: its
- * first decisive move is cancelled, and the browser never takes up the gesture.
+ * screen). Such a swipe has nothing to scroll, so it is not scrolled at all: from
+ * its first decisive move on, its moves are cancelled, and the browser never takes
+ * up the gesture.
  * Returns the function that stops it.
  */
 export function holdSwipesPastEnds(scroller: HTMLElement): () => void {
   let start: { x: number; y: number } | undefined;
+  // Decided by the first move past the slop, for the rest of the touch.
+  let holding = false;
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
+    holding = false;
     start =
       event.touches.length === 1 && touch ? { x: touch.clientX, y: touch.clientY } : undefined;
   };
   const onTouchMove = (event: TouchEvent) => {
     const touch = event.touches[0];
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    const dy = touch.clientY - start.y;
-    if (Math.max(Math.abs(dx), Math.abs(dy)) < DECIDE_AFTER) return;
-    start = undefined;
-    const max = scroller.scrollWidth - scroller.clientWidth;
-    if (event.cancelable && pushesPastEnd(dx, dy, scroller.scrollLeft, max)) event.preventDefault();
+    if (start && touch) {
+      const dx = touch.clientX - start.x;
+      const dy = touch.clientY - start.y;
+      if (Math.max(Math.abs(dx), Math.abs(dy)) < DECIDE_AFTER) return;
+      start = undefined;
+      holding = pushesPastEnd(
+        dx,
+        dy,
+        scroller.scrollLeft,
+        scroller.scrollWidth - scroller.clientWidth,
+      );
+    }
+    // Every move of it: a later move left alone would start the scroll after all.
+    if (holding && event.cancelable) event.preventDefault();
   };
   scroller.addEventListener('touchstart', onTouchStart, { passive: true });
-  // Not passive: cancelling the move is the point.
+  // Not passive: cancelling the moves is the point.
   scroller.addEventListener('touchmove', onTouchMove, { passive: false });
   return () => {
     scroller.removeEventListener('touchstart', onTouchStart);
