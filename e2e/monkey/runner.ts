@@ -115,9 +115,18 @@ export class Monkey {
     return result.value as Snapshot;
   }
 
+  /** Whether the page shows the app, once any navigation under way has landed. */
   private async inApp(): Promise<boolean> {
-    await this.page.waitForLoadState();
-    return this.page.evaluate(() => document.getElementById('app') !== null);
+    for (let tries = 0; tries < 20; tries++) {
+      try {
+        await this.page.waitForLoadState();
+        return await this.page.evaluate(() => document.getElementById('app') !== null);
+      } catch {
+        // The document went away under the look: a navigation is still landing.
+        await this.page.waitForTimeout(50);
+      }
+    }
+    return false;
   }
 
   private count(): void {
