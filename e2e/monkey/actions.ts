@@ -146,7 +146,7 @@ function swipe(random: SeededRandom, snapshot: Snapshot, fling: boolean): Action
     x: clamp(from.x + length * (dx + wobble * dy), 1, width - 1),
     y: clamp(from.y + length * (dy + wobble * dx), 1, height - 1),
   };
-  const steps = fling ? random.int(2, 3) : random.int(4, 7);
+  const steps = fling ? random.int(2, 3) : random.int(4, 6);
   return { kind: 'swipe', from, to, steps, aim: `${fling ? 'fling' : 'swipe'} ${direction}` };
 }
 
@@ -222,9 +222,9 @@ export function nextAction(
     case 'motion':
       return { kind: 'motion', reduce: !reducedMotion };
     case 'hide':
-      return { kind: 'hide', ms: random.int(20, 300) };
+      return { kind: 'hide', ms: random.int(20, 250) };
     case 'pause':
-      return { kind: 'pause', ms: random.int(20, 400) };
+      return { kind: 'pause', ms: random.int(20, 300) };
   }
 }
 
