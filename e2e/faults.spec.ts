@@ -192,10 +192,10 @@ test('a new version deployed while a game is open: the game goes on untouched, t
   test.setTimeout(60_000);
   const v1 = await copyBuild(join(REPO, 'dist'));
   const v2 = await copyBuild(join(REPO, 'dist'));
-  await makeNextVersion(v2, '2');
   const host = new StaticServer(v1);
-  await host.start();
   try {
+    await makeNextVersion(v2, '2');
+    await host.start();
     const play = await openSafeGame(page, `${host.url}/`);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect

@@ -18,12 +18,17 @@ export const PROBE_NAME = 'quirlProbe';
  */
 export async function buildWithProbe(): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'quirl-probe-'));
-  await run(
-    join(REPO, 'node_modules/.bin/vite'),
-    // Vite locks a project against a second build at once; each of these writes a folder of its own.
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-    { cwd: REPO, env: { ...process.env, VITE_QUIRL_PROBE: 'true' } },
-  );
+  try {
+    await run(
+      join(REPO, 'node_modules/.bin/vite'),
+      // Vite locks a project against a second build at once; each of these writes a folder of its own.
+      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+      { cwd: REPO, env: { ...process.env, VITE_QUIRL_PROBE: 'true' } },
+    );
+  } catch (error) {
+    await removeBuild(outDir);
+    throw error;
+  }
   return outDir;
 }
 
