@@ -167,6 +167,25 @@ describe('PageController across the life of its pager', () => {
     expect(controller.page).toBe(2);
   });
 
+  test.each([
+    { case: 'a hair short of the last page', left: 797, page: 2 },
+    { case: 'past the middle of the second page', left: 560, page: 1 },
+    { case: 'a hair past the first page', left: 3, page: 0 },
+  ])('come to rest $case, it finishes the snap onto page $page', ({ left, page }) => {
+    const { controller, pager } = attached(400);
+    pager.scrollLeft = left;
+    controller.settle();
+    expect(pager.scrollLeft).toBe(page * 400);
+    expect(controller.page).toBe(page);
+  });
+
+  test('at rest on a whole page, settling scrolls nothing', () => {
+    const { controller, pager } = attached(400);
+    pager.scrollLeft = 401; // a rounded pixel off
+    controller.settle();
+    expect(pager.scrolls).toEqual([]);
+  });
+
   test('a pager laid out only after it was attached is placed once it has a width', () => {
     const controller = new PageController(0);
     const pager = new FakePager(0);

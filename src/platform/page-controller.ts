@@ -32,9 +32,20 @@ export class PageController {
     this.element = undefined;
   }
 
-  /** Remembers the page after a scroll has come to rest. */
-  settle(): void {
-    if (this.element) this.current = this.pageAt(this.element.scrollLeft);
+  /**
+   * Remembers the page after a scroll has come to rest, and finishes the snap
+   * where the pager stopped short of a whole page: a snap under way when the
+   * width changed can land on the old geometry's offset.
+   */
+  settle(smooth = false): void {
+    const element = this.element;
+    if (!element) return;
+    this.current = this.pageAt(element.scrollLeft);
+    const target = this.current * element.clientWidth;
+    // Two pixels of slack for widths the browser rounds to whole pixels.
+    if (Math.abs(Math.abs(element.scrollLeft) - target) > 2) {
+      element.scrollTo({ left: target, behavior: smooth ? 'smooth' : 'instant' });
+    }
   }
 
   /** Puts the pager back on its page without animation, e.g. after the width changed. */

@@ -30,7 +30,6 @@ export function Pager({ controller, label, pages }: PagerProps) {
     if (!pager) return undefined;
     controller.attach(pager);
 
-    const settle = () => controller.settle();
     let width = pager.clientWidth;
     const resized = new ResizeObserver(() => {
       if (pager.clientWidth === width) return;
@@ -51,6 +50,10 @@ export function Pager({ controller, label, pages }: PagerProps) {
       | undefined;
     // Set once a press has moved past the tap slop: from then on it is a drag, not a tap.
     let dragging = false;
+    // A mouse drag scrolls with snapping off; it snaps on its own when it ends.
+    const settle = () => {
+      if (!drag) controller.settle(!prefersReducedMotion());
+    };
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
       drag = {
