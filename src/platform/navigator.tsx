@@ -1,5 +1,5 @@
 import { createContext, type VNode } from 'preact';
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { depthOf, entryState } from './history';
 import { NavigationStack, type StackEntry } from './navigation-stack';
 import { PageLayer } from './page-layer';
@@ -85,7 +85,9 @@ export function Navigator({ home }: { home: VNode }) {
     refresh();
   };
 
-  useEffect(() => {
+  // Before the first paint, so that a back pressed at once is heard and the start-up
+  // history step is over by the time the page reports it has loaded.
+  useLayoutEffect(() => {
     // Every start opens on the home page: a reload leaves our later entries behind.
     const startDepth = depthOf(history.state);
     if (startDepth > 0) history.go(-startDepth);
