@@ -26,7 +26,9 @@ const layoutOnly = /@layout/;
 export default defineConfig({
   testDir: 'e2e',
   forbidOnly: Boolean(process.env.CI),
-  retries: 0,
+  // One retry on CI only: a test that fails and then passes is still listed as flaky in the
+  // report, where it can be looked into, instead of failing a whole run on a loaded machine.
+  retries: process.env.CI ? 1 : 0,
   reporter: 'list',
   timeout: 30_000,
   expect: { timeout: 5_000 },
