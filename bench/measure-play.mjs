@@ -147,27 +147,18 @@ async function pressOnce(browser, page, cdp, box) {
       frames: framesToDare,
       dareFrameMs: (dareFrame.endUs - tap.startUs) / 1000,
     },
-    spin: {
+    spin: spinFigures({
       ms: (spinEndUs - windowFrom) / 1000,
-      framesExpected: spinFrames.expected,
-      framesDelivered: spinFrames.delivered,
-      framesDropped: spinFrames.dropped,
-      framesMissed: spinFrames.missed,
-      missedAt: spinFrames.missedAt,
-      restyled: work.restyled,
-      restyledOutsideCard: Object.entries(work.restyled)
-        .filter(([key]) => !before.cardNames.some((name) => key.startsWith(`${name} (`)))
-        .map(([key, count]) => `${key} x${count}`),
-      layouts: work.layouts,
-      styleRecalcs: work.styleRecalcs,
-      recalcElementsMax: work.recalcElementsMax,
+      spinFrames,
+      work,
+      cardNames: before.cardNames,
       spinElements: before.spinNodes,
-      layoutsByMetrics: atEnd.LayoutCount - atStart.LayoutCount,
-      styleRecalcsByMetrics: atEnd.RecalcStyleCount - atStart.RecalcStyleCount,
+      atStart,
+      atEnd,
       scriptMs,
-      scriptMsPerFrame: scriptMs / Math.max(1, Math.round(metricsMs / vsync)),
-      taskMs: (atEnd.TaskDuration - atStart.TaskDuration) * 1000,
-    },
+      metricsMs,
+      vsync,
+    }),
   };
 }
 
@@ -245,26 +236,53 @@ async function floorSpinOnce(browser, page, cdp) {
   const scriptMs = (atEnd.ScriptDuration - atStart.ScriptDuration) * 1000;
   return {
     vsyncMs: vsync,
-    spin: {
+    spin: spinFigures({
       ms: (endUs - first.endUs) / 1000,
-      framesExpected: spinFrames.expected,
-      framesDelivered: spinFrames.delivered,
-      framesDropped: spinFrames.dropped,
-      framesMissed: spinFrames.missed,
-      missedAt: spinFrames.missedAt,
-      restyled: work.restyled,
-      restyledOutsideCard: Object.entries(work.restyled)
-        .filter(([key]) => !started.cardNames.some((name) => key.startsWith(`${name} (`)))
-        .map(([key, count]) => `${key} x${count}`),
-      layouts: work.layouts,
-      styleRecalcs: work.styleRecalcs,
-      recalcElementsMax: work.recalcElementsMax,
+      spinFrames,
+      work,
+      cardNames: started.cardNames,
       spinElements: started.nodes,
-      layoutsByMetrics: atEnd.LayoutCount - atStart.LayoutCount,
-      styleRecalcsByMetrics: atEnd.RecalcStyleCount - atStart.RecalcStyleCount,
+      atStart,
+      atEnd,
       scriptMs,
-      scriptMsPerFrame: scriptMs / Math.max(1, Math.round(metricsMs / vsync)),
-      taskMs: (atEnd.TaskDuration - atStart.TaskDuration) * 1000,
-    },
+      metricsMs,
+      vsync,
+    }),
+  };
+}
+
+/** The figures of one spin, alike for the app and the floor. */
+function spinFigures({
+  ms,
+  spinFrames,
+  work,
+  cardNames,
+  spinElements,
+  atStart,
+  atEnd,
+  scriptMs,
+  metricsMs,
+  vsync,
+}) {
+  return {
+    ms,
+    framesExpected: spinFrames.expected,
+    framesDelivered: spinFrames.delivered,
+    framesDropped: spinFrames.dropped,
+    framesMissed: spinFrames.missed,
+    missedAt: spinFrames.missedAt,
+    restyled: work.restyled,
+    restyledOutsideCard: Object.entries(work.restyled)
+      .filter(([key]) => !cardNames.some((name) => key.startsWith(`${name} (`)))
+      .map(([key, count]) => `${key} x${count}`),
+    layouts: work.layouts,
+    styleRecalcs: work.styleRecalcs,
+    recalcElementsMax: work.recalcElementsMax,
+    spinElements,
+    layoutsByMetrics: atEnd.LayoutCount - atStart.LayoutCount,
+    styleRecalcsByMetrics: atEnd.RecalcStyleCount - atStart.RecalcStyleCount,
+    scriptMs,
+    scriptMsPerFrame: scriptMs / Math.max(1, Math.round(metricsMs / vsync)),
+    taskMs: (atEnd.TaskDuration - atStart.TaskDuration) * 1000,
   };
 }
