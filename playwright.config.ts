@@ -30,7 +30,10 @@ export default defineConfig({
   // report, where it can be looked into, instead of failing a whole run on a loaded machine.
   retries: process.env.CI ? 1 : 0,
   reporter: 'list',
-  timeout: 30_000,
+  // Several tests play a whole deck or session; on a loaded machine that takes a while.
+  timeout: 90_000,
+  // Fewer browsers at once on CI, where the machine is shared: the tests play with real timing.
+  workers: process.env.CI ? 4 : undefined,
   expect: { timeout: 5_000 },
   use: {
     baseURL: BASE_URL,

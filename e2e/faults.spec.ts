@@ -403,8 +403,9 @@ test.describe('Play hammered at 20 taps a second for 10 s', () => {
     expect(taps, 'every tap is a press of Play').toHaveLength(TAPS);
     const first = must(taps[0], 'first tap');
     const last = await lastPlayTap(page);
-    // The harness kept up: a hammering, not a drizzle (this checks the test, not the app).
-    expect((last - first) / (TAPS - 1)).toBeLessThan(INTERVAL_MS * 1.2);
+    // The harness kept up: a hammering, many taps to every spin, not a drizzle. This checks the
+    // test, not the app, and a loaded machine may stretch the 50 ms between taps somewhat.
+    expect((last - first) / (TAPS - 1)).toBeLessThan(INTERVAL_MS * 3);
 
     const rest = await settle(page);
     const after = await look(page);

@@ -182,7 +182,9 @@ for (const size of DARE_SIZES) {
         await openGame(page, deck);
         await page.evaluate(() => document.fonts.ready);
         for (const [i, text] of decks[deck].entries()) {
-          await press(playButton(page));
+          // A click, not a tap: this is about the text fitting, and on a loaded machine a
+          // synthetic tap was seen, now and then, to press nothing.
+          await playButton(page).click();
           await expect(dare(page), `draw ${i}`).toHaveText(text);
           const fit = await dareFit(page);
           expect(fit.hidden, `"${fit.text}" at ${fit.size}px`).toBe(0);
