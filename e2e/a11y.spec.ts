@@ -42,6 +42,21 @@ async function tabTo(page: Page, target: Locator, limit = 10): Promise<void> {
   await expect(target).toBeFocused();
 }
 
+/** How many page slides (animations of a page layer) are under way. */
+function pageSlides(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.effect instanceof KeyframeEffect &&
+            a.effect.target instanceof Element &&
+            a.effect.target.hasAttribute('data-page-layer'),
+        ).length,
+  );
+}
+
 test.describe('axe', () => {
   test('no violations on any page @layout', async ({ page }) => {
     await page.goto('/');
@@ -133,19 +148,7 @@ test.describe('reduced motion', () => {
     await showOnboardingPage(page, 2);
     await press(modeCard(page, 'Safe for work'));
     await expect(playButton(page)).toBeVisible();
-    const layerAnimations = () =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (a) =>
-                a.effect instanceof KeyframeEffect &&
-                a.effect.target instanceof Element &&
-                a.effect.target.hasAttribute('data-page-layer'),
-            ).length,
-      );
-    expect(await layerAnimations(), 'no slide in').toBe(0);
+    expect(await pageSlides(page), 'no slide in').toBe(0);
 
     // The opening spin, and the one after Play, each a single forward run of 175 ms.
     const forward = async () =>
@@ -164,7 +167,7 @@ test.describe('reduced motion', () => {
     await page.goBack();
     // Gone at once: no slide out either.
     await expect(playButton(page)).toHaveCount(0, { timeout: 100 });
-    expect(await layerAnimations(), 'no slide out').toBe(0);
+    expect(await pageSlides(page), 'no slide out').toBe(0);
   });
 
   test('without it, the spin takes 3.5 s and pages slide', async ({ page }) => {
@@ -172,17 +175,7 @@ test.describe('reduced motion', () => {
     await page.goto('/');
     await showOnboardingPage(page, 2);
     await press(modeCard(page, 'Safe for work'));
-    const slides = await page.evaluate(
-      () =>
-        document
-          .getAnimations()
-          .filter(
-            (a) =>
-              a.effect instanceof KeyframeEffect &&
-              a.effect.target instanceof Element &&
-              a.effect.target.hasAttribute('data-page-layer'),
-          ).length,
-    );
+    const slides = await pageSlides(page);
     expect(slides).toBe(1);
     const forward = (await cardAnimations(page)).filter((a) => a.iterations === 1);
     expect(forward.map((a) => a.duration)).toEqual([3500]);

@@ -5,7 +5,7 @@ import { safeForWorkQuestionslist } from '../src/utilities/questions';
 import { copyBuild, makeNextVersion, VERSION_META } from './monkey/deploy';
 import { Touchscreen, type Point } from './monkey/gestures';
 import { installObserver, type Snapshot } from './monkey/observer';
-import { buildWithProbe, removeBuild, REPO } from './monkey/probe-build';
+import { REPO, serveProbeBuild } from './monkey/probe-build';
 import { RawBrowser, type RawTab } from './monkey/raw-browser';
 import { StaticServer } from './monkey/static-server';
 import { expect, test } from './support/fixtures';
@@ -366,25 +366,14 @@ test.describe('the tab is sent to the background mid-spin and brought back', () 
 });
 
 test.describe('Play hammered at 20 taps a second for 10 s', () => {
-  let build = '';
-  let server: StaticServer | undefined;
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    build = await buildWithProbe();
-    server = new StaticServer(build);
-    await server.start();
-  });
-  test.afterAll(async () => {
-    await server?.stop();
-    if (build) await removeBuild(build);
-  });
+  const probeBuild = serveProbeBuild();
 
   test('every tap draws, the card shows the last text drawn and rests 3.5 s after the last tap', async ({
     page,
     context,
   }) => {
     test.setTimeout(60_000);
-    const play = await openSafeGame(page, `${must(server, 'server').url}/`);
+    const play = await openSafeGame(page, `${probeBuild().url}/`);
     await settle(page);
     const touch = new Touchscreen(await context.newCDPSession(page));
     const before = must((await look(page)).probe, 'test counters');

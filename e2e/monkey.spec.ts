@@ -1,33 +1,13 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Monkey } from './monkey/runner';
-import {
-  buildWithProbe,
-  filesContaining,
-  PROBE_NAME,
-  removeBuild,
-  REPO,
-} from './monkey/probe-build';
+import { filesContaining, PROBE_NAME, REPO, serveProbeBuild } from './monkey/probe-build';
 import { countFromEnvironment, seedFromEnvironment } from './monkey/random';
-import { StaticServer } from './monkey/static-server';
 import type { TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 // The build with counters, built and served by this file's worker alone.
-let build = '';
-let server: StaticServer | undefined;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  build = await buildWithProbe();
-  server = new StaticServer(build);
-  await server.start();
-});
-
-test.afterAll(async () => {
-  await server?.stop();
-  if (build) await removeBuild(build);
-});
+const probeBuild = serveProbeBuild();
 
 /** Runs `body`, then attaches every action the monkey took, pass or fail. */
 async function keepingLog<T>(
@@ -45,8 +25,7 @@ async function keepingLog<T>(
 }
 
 function probeUrl(): string {
-  if (!server) throw new Error('the test build is not served');
-  return `${server.url}/`;
+  return `${probeBuild().url}/`;
 }
 
 test('a seeded monkey of taps, swipes, navigation, resizes and lifecycle changes breaks nothing', async ({
@@ -91,7 +70,7 @@ test('only the build made for testing carries the counters, read-only', async ({
     'index.html',
   ]);
   expect(await filesContaining(shipped, PROBE_NAME)).toEqual([]);
-  expect(await filesContaining(build, PROBE_NAME)).not.toEqual([]);
+  expect(await filesContaining(probeBuild().folder, PROBE_NAME)).not.toEqual([]);
 
   await page.goto('/');
   await expect(page.getByRole('region', { name: 'Introduction' })).toBeVisible();

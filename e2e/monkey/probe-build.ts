@@ -3,6 +3,8 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { test } from '../support/fixtures';
+import { StaticServer } from './static-server';
 
 const run = promisify(execFile);
 
@@ -46,4 +48,33 @@ export async function filesContaining(folder: string, text: string): Promise<str
     if ((await readFile(path)).includes(text)) found.push(path.slice(folder.length + 1));
   }
   return found;
+}
+
+export interface ServedBuild {
+  readonly folder: string;
+  readonly url: string;
+}
+
+/**
+ * For the calling file or describe block: makes the test build before its
+ * tests, serves it on 127.0.0.1, and stops and removes both after them.
+ * Returns how to reach it once the tests run.
+ */
+export function serveProbeBuild(): () => ServedBuild {
+  let folder = '';
+  let server: StaticServer | undefined;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    folder = await buildWithProbe();
+    server = new StaticServer(folder);
+    await server.start();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+    if (folder) await removeBuild(folder);
+  });
+  return () => {
+    if (!server) throw new Error('the test build is not served');
+    return { folder, url: server.url };
+  };
 }
