@@ -1,0 +1,113 @@
+// The security headers and the Content-Security-Policy, defined once: the build
+// writes them into the page's <meta> and into `_headers`, and every server of
+// ours (npm start, the tests, the benchmark) sends them.
+
+/**
+ * Everything the page loads comes from its own origin, and nothing else may run:
+ * no inline script or style, no eval, no plugins, no other origin. `connect-src`
+ * is for the service worker, which fetches the files it precaches.
+ */
+export const contentSecurityPolicy = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "font-src 'self'",
+  "img-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+/**
+ * Features the app never uses are switched off for it and anything it might
+ * embed; only the screen wake lock stays on, for the game screen. (Vibration has
+ * no policy of its own.) The names are those this Chromium knows: an unknown name
+ * costs a console warning on every load. Client hints and accessibility features
+ * keep their defaults.
+ */
+export const permissionsPolicy = [
+  'screen-wake-lock=(self)',
+  ...[
+    'accelerometer',
+    'autoplay',
+    'browsing-topics',
+    'camera',
+    'captured-surface-control',
+    'clipboard-read',
+    'clipboard-write',
+    'compute-pressure',
+    'deferred-fetch',
+    'deferred-fetch-minimal',
+    'digital-credentials-create',
+    'digital-credentials-get',
+    'display-capture',
+    'encrypted-media',
+    'fullscreen',
+    'gamepad',
+    'geolocation',
+    'gyroscope',
+    'hid',
+    'identity-credentials-get',
+    'idle-detection',
+    'interest-cohort',
+    'keyboard-map',
+    'language-detector',
+    'language-model',
+    'local-fonts',
+    'magnetometer',
+    'media-playback-while-not-visible',
+    'microphone',
+    'midi',
+    'on-device-speech-recognition',
+    'otp-credentials',
+    'payment',
+    'picture-in-picture',
+    'private-state-token-issuance',
+    'private-state-token-redemption',
+    'publickey-credentials-create',
+    'publickey-credentials-get',
+    'serial',
+    'speaker-selection',
+    'storage-access',
+    'summarizer',
+    'sync-xhr',
+    'translator',
+    'unload',
+    'usb',
+    'window-management',
+    'xr-spatial-tracking',
+  ].map((feature) => `${feature}=()`),
+].join(', ');
+
+/**
+ * Sent with every response by our servers (`npm start`, the test and benchmark
+ * servers) and by hosts that read `_headers`.
+ * @type {Readonly<Record<string, string>>}
+ */
+export const securityHeaders = {
+  // frame-ancestors only works as a header; a <meta> policy ignores it.
+  'Content-Security-Policy': `${contentSecurityPolicy}; frame-ancestors 'none'`,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': permissionsPolicy,
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
+
+/**
+ * The `_headers` file of Netlify and Cloudflare Pages: the same headers, and caching fit for hashed files.
+ * @returns {string}
+ */
+export function headersFile() {
+  const all = Object.entries(securityHeaders).map(([name, value]) => `  ${name}: ${value}`);
+  return [
+    '/*',
+    ...all,
+    '/assets/*',
+    '  Cache-Control: public, max-age=31536000, immutable',
+    '/sw.js',
+    '  Cache-Control: no-cache',
+    '',
+  ].join('\n');
+}

@@ -1,0 +1,32 @@
+// @ts-check
+// Reads a `_headers` file (the format of Netlify and Cloudflare Pages): blocks
+// of a path pattern followed by indented `Name: value` lines. Later blocks add
+// to, and override, earlier ones for the paths they match.
+
+/**
+ * @param {string} text
+ * @returns {(path: string) => Record<string, string>} the headers a host sends with `path`
+ */
+export function parseHeadersFile(text) {
+  /** @type {{ pattern: RegExp, headers: Record<string, string> }[]} */
+  const rules = [];
+  for (const line of text.split('\n')) {
+    const trimmed = line.trim();
+    if (!trimmed || trimmed.startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      const source = trimmed.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
+      rules.push({ pattern: new RegExp(`^${source}$`), headers: {} });
+      continue;
+    }
+    const rule = rules[rules.length - 1];
+    const at = trimmed.indexOf(':');
+    if (!rule || at <= 0)
+      throw new Error(`_headers: a header line outside a block or without a name: ${trimmed}`);
+    rule.headers[trimmed.slice(0, at).trim()] = trimmed.slice(at + 1).trim();
+  }
+  return (path) =>
+    Object.assign(
+      {},
+      ...rules.filter((rule) => rule.pattern.test(path)).map((rule) => rule.headers),
+    );
+}
