@@ -2,8 +2,8 @@ import '@fontsource/raleway/latin-700.css';
 import '@fontsource/raleway/latin-800.css';
 import './theme.css';
 import { hydrate, render } from 'preact';
-import { Navigator } from './platform/navigator';
-import { registerServiceWorker } from './platform/service-worker';
+import { registerServiceWorker } from './platform/device/service-worker';
+import { Navigator } from './platform/navigation/navigator';
 import { OnboardingScreen } from './screens/onboardingscreen';
 import { cardState } from './utilities/card-state';
 

@@ -1,4 +1,4 @@
-import { tapFeedback } from '../platform/feedback';
+import { tapFeedback } from '../platform/device/feedback';
 import styles from './play-button.module.css';
 
 /** The Play button: tap feedback, then `onPressed`. */

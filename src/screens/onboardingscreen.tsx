@@ -6,10 +6,10 @@ import {
   TripleSegmentProgressBar2,
   TripleSegmentProgressBar3,
 } from '../custom-widgets/TripleSegmentProgressBar';
-import { useNavigator } from '../platform/navigator';
-import { PageController } from '../platform/page-controller';
-import type { PagerPage } from '../platform/pager';
-import { Pager } from '../platform/pager';
+import { useNavigator } from '../platform/navigation/navigator';
+import { PageController } from '../platform/navigation/page-controller';
+import type { PagerPage } from '../platform/navigation/pager';
+import { Pager } from '../platform/navigation/pager';
 import { notSafeForWorkQuestionsList, safeForWorkQuestionslist } from '../utilities/questions';
 import type { Deck } from '../utilities/questions';
 import { GameScreen } from './gamescreen';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { AnimationController } from '../platform/animation';
-import type { RandomInt } from '../platform/random';
+import { AnimationController } from '../platform/motion/animation';
+import type { RandomInt } from '../platform/shared/random';
 import { registerAnimateController } from './animate-controller';
 import { CardProvider } from './provider';
 import { notSafeForWorkQuestionsList, safeForWorkQuestionslist } from './questions';

@@ -1,5 +1,5 @@
-import { Observable } from '../platform/observable';
-import { secureRandomInt, type RandomInt } from '../platform/random';
+import { Observable } from '../platform/shared/observable';
+import { secureRandomInt, type RandomInt } from '../platform/shared/random';
 import { animateController } from './animate-controller';
 import type { Deck } from './questions';
 

@@ -4,7 +4,7 @@ import { holdSwipesPastEnds } from './edge-swipe';
 import { pageAfterDrag, TAP_SLOP } from './mouse-drag';
 import type { PageController } from './page-controller';
 import styles from './pager.module.css';
-import { prefersReducedMotion } from './reduced-motion';
+import { prefersReducedMotion } from '../motion/reduced-motion';
 
 export interface PagerPage {
   readonly label: string;

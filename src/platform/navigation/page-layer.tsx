@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import styles from './navigator.module.css';
-import { prefersReducedMotion } from './reduced-motion';
+import { prefersReducedMotion } from '../motion/reduced-motion';
 
 const SLIDE_MS = 220;
 const OFF_SCREEN = 'translateX(100%)';
