@@ -42,9 +42,10 @@ export function PageLayer(props: PageLayerProps) {
     const target = element.current;
     if (!target) return;
     if (!props.leaving) {
-      // Brought back (forward) while sliding out: the slide is dropped and the page stands in full view.
-      if (slide.current?.playState === 'running' && slide.current.id === 'out')
-        slide.current.cancel();
+      // Brought back (forward) while sliding out, or after the slide ended but before the
+      // page was taken away: the slide and the end state it holds are dropped, and the page
+      // stands in full view.
+      if (slide.current?.id === 'out') slide.current.cancel();
       return;
     }
     if (prefersReducedMotion()) {
