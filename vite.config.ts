@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { subsetFonts } from './build/subset-fonts.ts';
 import { contentSecurityPolicy, headersFile, securityHeaders } from './config/security-headers.mjs';
 
 const APP_BACKGROUND = '#080817';
@@ -81,6 +82,7 @@ export default defineConfig({
     }),
     dropPrerenderChunk(),
     productionHead(),
+    subsetFonts(),
     VitePWA({
       // src/platform/service-worker.ts registers it, from the bundle: no inline script.
       injectRegister: false,
