@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, join, resolve } from 'node:path';
 import subsetFont from 'subset-font';
@@ -71,7 +71,10 @@ export function subsetFonts(): Plugin {
         const subset = await subsetFont(full, characters(texts[weight]), {
           targetFormat: 'woff2',
         });
-        writeFileSync(subsetPath(weight), subset);
+        // Whole or not at all: another build of this folder may be reading the file.
+        const partial = `${subsetPath(weight)}.${process.pid}`;
+        writeFileSync(partial, subset);
+        renameSync(partial, subsetPath(weight));
         subsets.set(weight, subset);
         logger?.info(`subset-fonts: Raleway ${weight}, ${kB(full.length)} -> ${kB(subset.length)}`);
       }
