@@ -113,8 +113,7 @@ export default defineConfig({
       // The glob below already takes every icon; listing them again would only repeat entries.
       includeManifestIcons: false,
       workbox: {
-        // Every file the app can ask for. Fonts as woff2 only: every browser that runs
-        // service workers reads woff2, so the .woff fallbacks are never requested by one.
+        // Every file the app can ask for; the fonts are woff2 only (src/fonts.css).
         // (The plugin adds the manifest itself.)
         globPatterns: ['**/*.{html,js,css,woff2,svg,png}'],
         navigateFallback: 'index.html',
