@@ -47,7 +47,7 @@ const names = lan ? lanNames() : [];
 const addresses = lan ? lanAddresses() : [];
 const tls = lan ? await makeLanCertificate({ names, addresses }) : undefined;
 
-/** @param {string | undefined} host */
+/** @param {string} host */
 const listen = (host) =>
   startStaticServer({ root: DIST, host, port, gzip: true, anyHost: lan, ...(tls ? { tls } : {}) });
 
