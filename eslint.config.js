@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import compat from 'eslint-plugin-compat';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -12,5 +13,14 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+
+  // Engines we promise: the app's own code (not its tests, not Node scripts) may use a web
+  // API outside package.json's "browserslist" only behind a feature check.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/prerender.tsx'],
+    plugins: { compat },
+    rules: { 'compat/compat': 'error' },
   },
 );
