@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { subsetFonts } from './build/subset-fonts.ts';
 import { contentSecurityPolicy, headersFile, securityHeaders } from './config/security-headers.mjs';
 
 const APP_BACKGROUND = '#080817';
@@ -81,6 +82,7 @@ export default defineConfig({
     }),
     dropPrerenderChunk(),
     productionHead(),
+    subsetFonts(),
     VitePWA({
       // src/platform/service-worker.ts registers it, from the bundle: no inline script.
       injectRegister: false,
@@ -111,8 +113,7 @@ export default defineConfig({
       // The glob below already takes every icon; listing them again would only repeat entries.
       includeManifestIcons: false,
       workbox: {
-        // Every file the app can ask for. Fonts as woff2 only: every browser that runs
-        // service workers reads woff2, so the .woff fallbacks are never requested by one.
+        // Every file the app can ask for; the fonts are woff2 only (src/fonts.css).
         // (The plugin adds the manifest itself.)
         globPatterns: ['**/*.{html,js,css,woff2,svg,png}'],
         navigateFallback: 'index.html',
@@ -142,6 +143,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.{ts,tsx}'],
+    setupFiles: ['src/test-support/setup.ts'],
   },
 });

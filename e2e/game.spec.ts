@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { spinAngle } from '../src/platform/elastic';
+import { spinAngle } from '../src/platform/motion/elastic';
 import {
   angleBetween,
   angleOfTransform,

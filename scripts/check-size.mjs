@@ -5,11 +5,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { isRunDirectly } from './run-directly.mjs';
 
 /** HTML + JS + CSS of the first load, gzip level 9, in bytes (Vite's kB: 1000 bytes). */
 export const FIRST_LOAD_GZIP_BUDGET = 20_000;
 /** Font files a first load may fetch. */
 export const FONT_FILES_BUDGET = 2;
+/** Their bytes, gzip level 9: the build subsets them to the app's texts (build/subset-fonts.ts). */
+export const FONT_GZIP_BUDGET = 16_000;
 
 const gzipSize = (body) => gzipSync(body, { level: 9 }).length;
 
@@ -165,7 +168,7 @@ export function firstLoad(dir) {
     weights,
     other: refs.other,
     htmlJsCss: { raw: sum(['html', 'js', 'css'], 'raw'), gzip: sum(['html', 'js', 'css'], 'gzip') },
-    fonts: { count: fontFiles.size, raw: sum(['fonts'], 'raw') },
+    fonts: { count: fontFiles.size, raw: sum(['fonts'], 'raw'), gzip: sum(['fonts'], 'gzip') },
   };
 }
 
@@ -186,6 +189,12 @@ export function checkBudgets(load) {
       figure: String(load.fonts.count),
       limit: String(FONT_FILES_BUDGET),
       pass: load.fonts.count <= FONT_FILES_BUDGET,
+    },
+    {
+      name: 'font files, gzip',
+      figure: `${load.fonts.gzip} bytes`,
+      limit: `${FONT_GZIP_BUDGET} bytes`,
+      pass: load.fonts.gzip <= FONT_GZIP_BUDGET,
     },
     {
       name: 'font faces only of weights in use',
@@ -214,6 +223,7 @@ function main() {
   console.log(
     `  ${pad('', 6)} ${pad('HTML + JS + CSS', 52)} ${num(load.htmlJsCss.raw)} ${num(load.htmlJsCss.gzip)}`,
   );
+  console.log(`  ${pad('', 6)} ${pad('fonts', 52)} ${num(load.fonts.raw)} ${num(load.fonts.gzip)}`);
   if (existsSync(join(dir, 'sw.js'))) {
     console.log(
       '  (the service worker and what it precaches load after the page and are not counted)',
@@ -225,4 +235,4 @@ function main() {
   if (budgets.some((b) => !b.pass)) process.exit(1);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) main();
+if (isRunDirectly(import.meta.url)) main();

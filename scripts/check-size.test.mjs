@@ -64,15 +64,16 @@ test('counts the entry graph, its style sheets and the woff2 each face fetches',
   assert.ok(checkBudgets(load).every((b) => b.pass));
 });
 
-test('fails over budget: too many bytes, a third font file, a weight nothing sets', () => {
-  // Random bytes do not compress: 30 kB of them stay over the 20 kB budget after gzip.
+test('fails over budget: too many bytes, a third font file, font bytes, a weight nothing sets', () => {
+  // Random bytes do not compress: 30 kB of them stay over the 20 kB budget after gzip,
+  // 17 kB of font over the 16 kB one.
   const random = randomBytes(30_000).toString('base64');
   const root = build({
     'index.html':
       '<script type="module" src="/assets/a.js"></script><link rel="stylesheet" href="/assets/s.css">',
     'assets/a.js': `const x="${random}"`,
     'assets/s.css': `${face(700, 'r7')}${face(800, 'r8')}${face(900, 'r9', 'italic')}p{font-weight:700}h1{font-weight:800}`,
-    'assets/r7.woff2': 'a',
+    'assets/r7.woff2': randomBytes(17_000),
     'assets/r8.woff2': 'a',
     'assets/r9.woff2': 'a',
   });
@@ -82,6 +83,7 @@ test('fails over budget: too many bytes, a third font file, a weight nothing set
   assert.deepEqual(failed, [
     'HTML + JS + CSS, gzip',
     'font files',
+    'font files, gzip',
     'font faces only of weights in use',
   ]);
 });

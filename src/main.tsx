@@ -1,13 +1,13 @@
-import '@fontsource/raleway/latin-700.css';
-import '@fontsource/raleway/latin-800.css';
+import './fonts.css';
 import './theme.css';
 import { hydrate, render } from 'preact';
-import { Navigator } from './platform/navigator';
-import { registerServiceWorker } from './platform/service-worker';
+import { registerServiceWorker } from './platform/device/service-worker';
+import { Navigator } from './platform/navigation/navigator';
 import { OnboardingScreen } from './screens/onboardingscreen';
 import { cardState } from './utilities/card-state';
+import { labels } from './utilities/labels';
 
-export const APP_TITLE = 'Quirl';
+export const APP_TITLE = labels.appName;
 
 /** The root: the one card state above every page, and the home screen. */
 export function MyApp() {

@@ -1,4 +1,4 @@
-import type { QuirlProbe } from '../../src/platform/probe';
+import type { QuirlProbe } from '../../src/platform/shared/probe';
 
 /**
  * What one look at the page finds, read in a single round trip after every

@@ -5,16 +5,6 @@ import { MainCard } from './main-card';
 
 beforeEach(() => {
   vi.spyOn(performance, 'now').mockReturnValue(0);
-  // Browsers mark a cancelled animation's `finished` rejection as handled; happy-dom does not.
-  const original = Element.prototype.animate;
-  vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (
-    this: HTMLElement,
-    ...args
-  ) {
-    const animation = original.apply(this, args);
-    animation.finished.catch(() => undefined);
-    return animation;
-  });
 });
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { useRef } from 'preact/hooks';
-import { useFitText } from '../platform/fit-text';
-import { Spin } from '../platform/spin';
+import { Spin } from '../platform/motion/spin';
+import { useFitText } from '../platform/shared/fit-text';
 import { registerAnimateController } from '../utilities/animate-controller';
 import { AppIcon } from './app-icon';
 import frame from './card-frame.module.css';

@@ -1,4 +1,5 @@
-import { tapFeedback } from '../platform/feedback';
+import { tapFeedback } from '../platform/device/feedback';
+import { labels } from '../utilities/labels';
 import styles from './play-button.module.css';
 
 /** The Play button: tap feedback, then `onPressed`. */
@@ -12,7 +13,7 @@ export function PurpleButton2({ onPressed }: { onPressed: () => void }) {
         onPressed();
       }}
     >
-      Play
+      {labels.play}
     </button>
   );
 }

@@ -8,7 +8,7 @@ export type TextStyle = string;
 
 export const textStyles = {
   /** 60, extra bold: the app's name. */
-  display: styles.display ?? '',
+  display: styles.display,
   /** 28, bold: the cards' own text size. */
-  bold: styles.bold ?? '',
+  bold: styles.bold,
 } as const satisfies Record<string, TextStyle>;

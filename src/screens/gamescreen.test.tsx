@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import { seedCryptoRandom } from '../test-support/seeded-random';
 import { animateController } from '../utilities/animate-controller';
 import { cardState } from '../utilities/card-state';
 import type { CardProvider } from '../utilities/provider';
@@ -14,32 +15,15 @@ const OPENING = "Get your liquor ready, let's go!";
 
 /** The page clock, moved by hand: the card's driver and happy-dom's timeline both read it. */
 let now = 0;
-let animations: Animation[] = [];
+/** Every Web Animation the test's components start. */
+let animate: MockInstance<HTMLElement['animate']>;
 
 beforeEach(() => {
   now = 0;
-  animations = [];
   vi.spyOn(performance, 'now').mockImplementation(() => now);
   // Seeded draws, so every run presses through the same texts.
-  let state = 1234;
-  vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    if (array instanceof Uint32Array) array[0] = (t ^ (t >>> 14)) >>> 0;
-    return array;
-  });
-  // Browsers mark a cancelled animation's `finished` rejection as handled; happy-dom does not.
-  const original = Element.prototype.animate;
-  vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (
-    this: HTMLElement,
-    ...args
-  ) {
-    const animation = original.apply(this, args);
-    animation.finished.catch(() => undefined);
-    animations.push(animation);
-    return animation;
-  });
+  seedCryptoRandom(1234);
+  animate = vi.spyOn(HTMLElement.prototype, 'animate');
 });
 
 afterEach(() => {
@@ -77,7 +61,10 @@ function mount(questions: Deck) {
   };
 }
 
-const running = () => animations.filter((animation) => animation.playState !== 'idle');
+const running = () =>
+  animate.mock.results
+    .map((result) => result.value as Animation)
+    .filter((animation) => animation.playState !== 'idle');
 
 describe('GameScreen', () => {
   test.each([

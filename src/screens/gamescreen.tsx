@@ -1,7 +1,7 @@
 import { MainCard } from '../custom-widgets/main-card';
 import { OtherCard } from '../custom-widgets/other-cards';
 import { PurpleButton2 } from '../custom-widgets/play-button';
-import { useKeepScreenOn } from '../platform/wake-lock';
+import { useKeepScreenOn } from '../platform/device/wake-lock';
 import { cardState } from '../utilities/card-state';
 import type { Deck } from '../utilities/questions';
 import styles from './gamescreen.module.css';

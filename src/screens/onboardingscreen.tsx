@@ -6,10 +6,11 @@ import {
   TripleSegmentProgressBar2,
   TripleSegmentProgressBar3,
 } from '../custom-widgets/TripleSegmentProgressBar';
-import { useNavigator } from '../platform/navigator';
-import { PageController } from '../platform/page-controller';
-import type { PagerPage } from '../platform/pager';
-import { Pager } from '../platform/pager';
+import { useNavigator } from '../platform/navigation/navigator';
+import { PageController } from '../platform/navigation/page-controller';
+import type { PagerPage } from '../platform/navigation/pager';
+import { Pager } from '../platform/navigation/pager';
+import { labels } from '../utilities/labels';
 import { notSafeForWorkQuestionsList, safeForWorkQuestionslist } from '../utilities/questions';
 import type { Deck } from '../utilities/questions';
 import { GameScreen } from './gamescreen';
@@ -30,7 +31,11 @@ export function OnboardingScreen() {
       label: 'Welcome',
       content: (
         <>
-          <OnBoardingCard headline="Welcome to " title="Quirl" titleStyle={textStyles.display} />
+          <OnBoardingCard
+            headline={labels.welcome}
+            title={labels.appName}
+            titleStyle={textStyles.display}
+          />
           <Gap />
           <TripleSegmentProgressBar1 />
         </>
@@ -40,11 +45,7 @@ export function OnboardingScreen() {
       label: 'Age warning',
       content: (
         <>
-          <OnBoardingCard
-            headline="This is a drinking game. Not for persons under 18. "
-            title=""
-            titleStyle={textStyles.bold}
-          />
+          <OnBoardingCard headline={labels.ageWarning} title="" titleStyle={textStyles.bold} />
           <Gap />
           <TripleSegmentProgressBar2 />
         </>
@@ -54,17 +55,17 @@ export function OnboardingScreen() {
       label: 'Select mode',
       content: (
         <>
-          <h1 class={styles.heading}>Select Mode</h1>
+          <h1 class={styles.heading}>{labels.selectMode}</h1>
           <Gap />
           <SelectModeCard
             questions={safeForWorkQuestionslist}
-            title="Safe for work"
+            title={labels.safeForWork}
             onSelect={open}
           />
           <Gap />
           <SelectModeCard
             questions={notSafeForWorkQuestionsList}
-            title="Definitely not safe for work"
+            title={labels.notSafeForWork}
             onSelect={open}
           />
           <Gap />

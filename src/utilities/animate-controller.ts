@@ -1,4 +1,4 @@
-import type { AnimationController } from '../platform/animation';
+import type { AnimationController } from '../platform/motion/animation';
 
 /**
  * The front card's spin driver, set by each front card as it comes up and

@@ -1,5 +1,5 @@
-import { watchState } from '../platform/probe';
-import { createSharedState } from '../platform/shared-state';
+import { watchState } from '../platform/shared/probe';
+import { createSharedState } from '../platform/shared/shared-state';
 import { CardProvider } from './provider';
 
 /** The one card state of a run: created on the first lookup, owned by the root. */

@@ -1,20 +1,10 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { AnimationController } from '../platform/animation';
-import type { RandomInt } from '../platform/random';
+import { AnimationController } from '../platform/motion/animation';
+import type { RandomInt } from '../platform/shared/random';
+import { mulberry32, seedCryptoRandom } from '../test-support/seeded-random';
 import { registerAnimateController } from './animate-controller';
 import { CardProvider } from './provider';
 import { notSafeForWorkQuestionsList, safeForWorkQuestionslist } from './questions';
-
-/** A tiny seeded generator (mulberry32): the same 32-bit words on every run. */
-function mulberry32(seed: number): () => number {
-  let state = seed | 0;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return (t ^ (t >>> 14)) >>> 0;
-  };
-}
 
 /** Indexes handed out in order, then a failure: a test must say every draw it expects. */
 function fixedDraws(...indexes: number[]): RandomInt {
@@ -91,11 +81,7 @@ describe('CardProvider', () => {
   };
   // The real secureRandomInt (the default), with crypto fed from the seeded generator.
   const seededPlatform = (seed: number): RandomInt | undefined => {
-    const next = mulberry32(seed);
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
-      if (array instanceof Uint32Array) array[0] = next();
-      return array;
-    });
+    seedCryptoRandom(seed);
     return undefined;
   };
   test.each([

@@ -1,13 +1,12 @@
-import { Observable } from '../platform/observable';
-import { secureRandomInt, type RandomInt } from '../platform/random';
+import { Observable } from '../platform/shared/observable';
+import { secureRandomInt, type RandomInt } from '../platform/shared/random';
 import { animateController } from './animate-controller';
+import { labels } from './labels';
 import type { Deck } from './questions';
-
-export const OPENING_TEXT = "Get your liquor ready, let's go!";
 
 /** The text on the game screen's front card, shared by every game screen of a run. */
 export class CardProvider extends Observable {
-  mainCardText = OPENING_TEXT;
+  mainCardText: string = labels.opening;
 
   constructor(private readonly randomInt: RandomInt = secureRandomInt) {
     super();

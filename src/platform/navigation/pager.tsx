@@ -4,7 +4,7 @@ import { holdSwipesPastEnds } from './edge-swipe';
 import { pageAfterDrag, TAP_SLOP } from './mouse-drag';
 import type { PageController } from './page-controller';
 import styles from './pager.module.css';
-import { prefersReducedMotion } from './reduced-motion';
+import { prefersReducedMotion } from '../motion/reduced-motion';
 
 export interface PagerPage {
   readonly label: string;
@@ -72,7 +72,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
       if (!dragging && Math.abs(moved) <= TAP_SLOP) return;
       if (!dragging) {
         dragging = true;
-        pager.classList.add(styles.dragging ?? '');
+        pager.classList.add(styles.dragging);
         // Captured, the drag's click lands on the pager rather than on a card under the pointer.
         pager.setPointerCapture(event.pointerId);
       }
@@ -87,7 +87,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
       const started = drag;
       drag = undefined;
       if (!dragging) return;
-      pager.classList.remove(styles.dragging ?? '');
+      pager.classList.remove(styles.dragging);
       if (pager.hasPointerCapture(event.pointerId)) pager.releasePointerCapture(event.pointerId);
       const target = pageAfterDrag(
         started.page,

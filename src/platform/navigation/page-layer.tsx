@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import styles from './navigator.module.css';
-import { prefersReducedMotion } from './reduced-motion';
+import { prefersReducedMotion } from '../motion/reduced-motion';
 
 const SLIDE_MS = 220;
 const OFF_SCREEN = 'translateX(100%)';
@@ -9,7 +9,10 @@ const OFF_SCREEN = 'translateX(100%)';
 interface PageLayerProps {
   /** Interactive and visible to assistive technology only when on top. */
   isTop: boolean;
-  /** Slide in when first shown (every page but the home page). */
+  /**
+   * Slide in when first shown (every page but the home page). Read on the first
+   * render only: a page already in view has had its entrance, so a later change is ignored.
+   */
   slideIn: boolean;
   /** Popped: slide out, then call `onGone`. */
   leaving: boolean;
@@ -24,23 +27,25 @@ export function PageLayer(props: PageLayerProps) {
   const slide = useRef<Animation | undefined>(undefined);
   const onGone = useRef(props.onGone);
   onGone.current = props.onGone;
+  const [slidesIn] = useState(props.slideIn);
 
   useLayoutEffect(() => {
     const target = element.current;
-    if (!target || !props.slideIn || prefersReducedMotion()) return;
+    if (!target || !slidesIn || prefersReducedMotion()) return;
     slide.current = target.animate([{ transform: OFF_SCREEN }, { transform: 'none' }], {
       duration: SLIDE_MS,
       easing: 'cubic-bezier(0.2, 0, 0, 1)',
     });
-  }, []);
+  }, [slidesIn]);
 
   useLayoutEffect(() => {
     const target = element.current;
     if (!target) return;
     if (!props.leaving) {
-      // Brought back (forward) while sliding out: the slide is dropped and the page stands in full view.
-      if (slide.current?.playState === 'running' && slide.current.id === 'out')
-        slide.current.cancel();
+      // Brought back (forward) while sliding out, or after the slide ended but before the
+      // page was taken away: the slide and the end state it holds are dropped, and the page
+      // stands in full view.
+      if (slide.current?.id === 'out') slide.current.cancel();
       return;
     }
     if (prefersReducedMotion()) {

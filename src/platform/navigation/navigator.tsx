@@ -63,28 +63,6 @@ export function Navigator({ home }: { home: VNode }) {
   const openers = useRef(new Map<number, Element | null>());
   const focusTarget = useRef<'top' | number | null>(null);
 
-  const refresh = () => setVersion((v) => v + 1);
-
-  const moveTo = (depth: number) => {
-    const before = stack.pages;
-    const rest = stack.moveTo(depth);
-    const after = stack.pages;
-    const popped = before.filter((entry) => !after.includes(entry));
-    const pushed = after.filter((entry) => !before.includes(entry));
-    if (popped.length > 0) {
-      setLeaving((list) => [...list, ...popped]);
-      const first = popped[0];
-      if (first) focusTarget.current = first.key;
-    }
-    if (pushed.length > 0) {
-      setLeaving((list) => list.filter((entry) => !pushed.includes(entry)));
-      focusTarget.current = 'top';
-    }
-    // History holds an entry we can no longer show (after a reload, say): step back onto ours.
-    if (rest !== 0) history.go(rest);
-    refresh();
-  };
-
   // Before the first paint, so that a back pressed at once is heard and the start-up
   // history step is over by the time the page reports it has loaded.
   useLayoutEffect(() => {
@@ -93,6 +71,26 @@ export function Navigator({ home }: { home: VNode }) {
     if (startDepth > 0) history.go(-startDepth);
     else history.replaceState(entryState(0), '');
 
+    // Everything it touches is the component's for its lifetime: the stack, the setters, the refs.
+    const moveTo = (depth: number) => {
+      const before = stack.pages;
+      const rest = stack.moveTo(depth);
+      const after = stack.pages;
+      const popped = before.filter((entry) => !after.includes(entry));
+      const pushed = after.filter((entry) => !before.includes(entry));
+      if (popped.length > 0) {
+        setLeaving((list) => [...list, ...popped]);
+        const first = popped[0];
+        if (first) focusTarget.current = first.key;
+      }
+      if (pushed.length > 0) {
+        setLeaving((list) => list.filter((entry) => !pushed.includes(entry)));
+        focusTarget.current = 'top';
+      }
+      // History holds an entry we can no longer show (after a reload, say): step back onto ours.
+      if (rest !== 0) history.go(rest);
+      setVersion((v) => v + 1);
+    };
     const onPopState = (event: PopStateEvent) => moveTo(depthOf(event.state));
     const onKeyDown = (event: KeyboardEvent) => {
       if (stack.depth === 0 || event.defaultPrevented || isEditable(event.target)) return;
@@ -107,7 +105,7 @@ export function Navigator({ home }: { home: VNode }) {
       removeEventListener('popstate', onPopState);
       removeEventListener('keydown', onKeyDown);
     };
-  }, []);
+  }, [stack]);
 
   const pages = stack.pages;
   const top = pages[pages.length - 1];

@@ -1,5 +1,5 @@
 import { pageClock, type Clock } from './clock';
-import { driverCreated, driverDisposed } from './probe';
+import { driverCreated, driverDisposed } from '../shared/probe';
 import { prefersReducedMotion } from './reduced-motion';
 
 /**

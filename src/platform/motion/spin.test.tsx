@@ -10,27 +10,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/**
- * Spies on element.animate. Browsers mark a cancelled animation's `finished` rejection as
- * handled; happy-dom does not, so the spy handles it to keep cancels from failing the run.
- */
-function watchAnimations() {
-  const original = Element.prototype.animate;
-  return vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (
-    this: HTMLElement,
-    ...args
-  ) {
-    const animation = original.apply(this, args);
-    animation.finished.catch(() => undefined);
-    return animation;
-  });
-}
-
 /** A Spin on a manual clock, with its driver, its element and every Web Animation it starts. */
 function mount(options: { animate?: boolean; reduced?: boolean } = {}) {
   let now = 0;
   const onCreated = vi.fn<(driver: AnimationController) => void>();
-  const animate = watchAnimations();
+  const animate = vi.spyOn(HTMLElement.prototype, 'animate');
   const ui = (label: string) => (
     <Spin
       duration={FULL}
