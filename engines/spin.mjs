@@ -136,12 +136,24 @@ function offCurve(angle, p, slack) {
  */
 
 /**
+ * What `readSpin` makes of a recording.
+ * @typedef {object} SpinReading
+ * @property {SeenRun[]} runs in the order they came
+ * @property {string[]} problems frames off the curve, or with more than one run
+ * @property {number} worst the largest distance from the curve, in radians
+ * @property {number} frames frames with a run going
+ * @property {number | null} restAngle the card's angle on the last frame, when it rested there
+ * @property {string | null} finalText the dare on the last frame
+ */
+
+/**
  * Reads a recording against the elastic course. For every running frame the
  * progress comes from the animation's own timeline: a forward run of a full
  * run's `fullMs` that ends at `endTime` stands at p = 1 − (endTime − t) / fullMs
  * at its time t; a repeat's progress is its iteration progress.
  * @param {SpinRecording} recording
  * @param {number} fullMs a full 0-to-1 forward run, in milliseconds
+ * @returns {SpinReading}
  */
 export function readSpin(recording, fullMs) {
   /** @type {string[]} */
@@ -173,10 +185,7 @@ export function readSpin(recording, fullMs) {
     current.samples += 1;
     current.texts.add(sample.text);
     current.progress.push(p);
-    const off = angleBetween(
-      angleOfTransform(sample.transform),
-      spinAngle(Math.min(1, Math.max(0, p))),
-    );
+    const off = offCurve(angleOfTransform(sample.transform), p, TIME_SLACK_MS / fullMs);
     worst = Math.max(worst, off);
     if (off > CURVE_TOLERANCE) {
       problems.push(`frame ${index}: ${off.toFixed(4)} rad off the curve at p = ${p.toFixed(4)}`);

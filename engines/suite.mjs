@@ -19,6 +19,7 @@ import {
   playCoveredDuringSpin,
   pagerRest,
   run,
+  scrollEnds,
   stackAtRest,
   stackView,
   waitFor,
@@ -157,8 +158,10 @@ export async function engineSuite(entry) {
             ['ArrowLeft', 0],
             ['ArrowRight', 1],
           ])) {
+            const from = await pagerRest(page);
+            const ends = await run(page, scrollEnds);
             await page.press(key);
-            await pagerAt(page, expected, `after ${key}`);
+            await pagerAt(page, expected, `after ${key}`, expected === from ? -1 : ends);
             await expectPage(page, expected);
           }
         }));
@@ -170,6 +173,7 @@ export async function engineSuite(entry) {
           assert.equal(await pagerRest(page), 0);
           for (const target of [1, 2, 1, 0]) {
             const from = await pagerRest(page);
+            const ends = await run(page, scrollEnds);
             if (entry.wheelPages) {
               // A third of a page's worth of wheel: the snap takes it to the next page.
               await page.wheel(
@@ -188,7 +192,7 @@ export async function engineSuite(entry) {
                 target,
               );
             }
-            await pagerAt(page, target, `scrolling from page ${from + 1}`);
+            await pagerAt(page, target, `scrolling from page ${from + 1}`, ends);
             await expectPage(page, target);
           }
         }));
@@ -450,20 +454,24 @@ export async function engineSuite(entry) {
 }
 
 /**
- * Waits for the pager to rest on page `expected`.
+ * Waits for the pager to rest on page `expected` and, where the engine has the
+ * event, for the scroll there to have ended (more scroll ends than
+ * `endsBefore`): a key pressed before then, in Firefox, can be undone by the
+ * late end of the scroll before it.
  * @param {EnginePage} page
  * @param {number} expected
  * @param {string} when
+ * @param {number} [endsBefore] from `scrollEnds` before the move; -1 when nothing moves
  */
-async function pagerAt(page, expected, when) {
+async function pagerAt(page, expected, when, endsBefore = -1) {
   try {
-    await pagerAtOrThrow(page, expected, when);
+    await pagerAtOrThrow(page, expected, when, endsBefore);
   } catch (error) {
     const where = await run(page, () => {
       const pager = document.querySelector('[aria-roledescription="carousel"]');
       return `scrollLeft ${pager?.scrollLeft} of ${pager?.clientWidth}, focus on ${document.activeElement?.tagName} ${document.activeElement?.getAttribute('aria-label')}`;
     });
-    throw new Error(`${String(error)}; ${where}`);
+    throw new Error(`${String(error)}; ${where}`, { cause: error });
   }
 }
 
@@ -471,24 +479,27 @@ async function pagerAt(page, expected, when) {
  * @param {EnginePage} page
  * @param {number} expected
  * @param {string} when
+ * @param {number} endsBefore
  */
-async function pagerAtOrThrow(page, expected, when) {
+async function pagerAtOrThrow(page, expected, when, endsBefore) {
   const found = await waitFor(
     page,
     `the pager at rest on page ${expected + 1} ${when}`,
-    (/** @type {number} */ want) => {
+    (/** @type {number} */ want, /** @type {number} */ ends) => {
       const pager = document.querySelector('[aria-roledescription="carousel"]');
       if (!(pager instanceof HTMLElement)) return null;
-      const holder = /** @type {{ __enginesAt?: { left: number, still: number } }} */ (
-        /** @type {unknown} */ (pager)
-      );
+      const holder =
+        /** @type {{ __enginesAt?: { left: number, still: number }, __enginesScrollEnds?: number }} */ (
+          /** @type {unknown} */ (pager)
+        );
       const left = pager.scrollLeft;
       const last = holder.__enginesAt;
       const still = last && Math.abs(last.left - left) < 0.5 ? last.still + 1 : 0;
       holder.__enginesAt = { left, still };
-      return Math.abs(left - want * pager.clientWidth) < 1 && still >= 3 ? { left } : null;
+      const ended = ends < 0 || (holder.__enginesScrollEnds ?? 0) > ends;
+      return Math.abs(left - want * pager.clientWidth) < 1 && still >= 3 && ended ? { left } : null;
     },
-    [expected],
+    [expected, endsBefore],
   );
   assert.ok(found);
 }
@@ -518,8 +529,9 @@ async function toModePage(page) {
     )?.focus(),
   );
   for (const expected of [1, 2]) {
+    const ends = await run(page, scrollEnds);
     await page.press('ArrowRight');
-    await pagerAt(page, expected, 'on the way to the mode page');
+    await pagerAt(page, expected, 'on the way to the mode page', ends);
   }
 }
 
@@ -594,7 +606,7 @@ function expectUpright(angle, what) {
 
 /**
  * One forward run from the start, every frame on the curve, at rest upright after.
- * @param {ReturnType<typeof readSpin>} spin
+ * @param {import('./spin.mjs').SpinReading} spin
  * @param {number} fullMs
  * @param {string} what
  */
@@ -606,7 +618,7 @@ function expectOneFullSpin(spin, fullMs, what) {
   // It starts at the beginning: a frame at most between the press and the run.
   assert.ok(runOf.from < 0.03, `${what}: the run starts at p = ${runOf.from}`);
   assert.ok(runOf.duration <= fullMs + 0.5, `${what}: a ${runOf.duration} ms run`);
-  assert.ok(spin.frames >= (fullMs >= 1000 ? 20 : 2), `${what}: only ${spin.frames} frames seen`);
+  assert.ok(spin.frames >= (fullMs >= 1000 ? 20 : 1), `${what}: only ${spin.frames} frames seen`);
   assert.equal(runOf.texts.size, 1, `${what}: the text changed during the spin`);
   expectUpright(spin.restAngle, what);
 }

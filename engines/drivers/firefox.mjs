@@ -46,6 +46,8 @@ export async function launchFirefox({ reducedMotion = false } = {}) {
     reducedMotion,
     async newPage() {
       const page = await browser.newPage();
+      // Keys go to the selected tab: a page opened after another was closed must be brought up.
+      await page.bringToFront();
       /** @type {string[]} */
       let errors = [];
       page.on('console', (message) => {
@@ -66,7 +68,13 @@ export async function launchFirefox({ reducedMotion = false } = {}) {
         evaluate: (expression) => page.evaluate(expression),
         async click(expression) {
           const handle = await page.evaluateHandle(expression);
-          const element = handle.asElement();
+          const node = handle.asElement();
+          const element =
+            node && (await node.evaluate((n) => n instanceof Element))
+              ? /** @type {import('puppeteer-core').ElementHandle<Element>} */ (
+                  /** @type {unknown} */ (node)
+                )
+              : null;
           if (!element) {
             await handle.dispose();
             throw new Error(`no element from ${expression}`);

@@ -63,7 +63,9 @@ async function driverReady(base, output) {
       if (status.ready !== false) return;
     } catch (error) {
       if (Date.now() > deadline) {
-        throw new Error(`WebKitWebDriver did not come up: ${String(error)}\n${output()}`);
+        throw new Error(`WebKitWebDriver did not come up: ${String(error)}\n${output()}`, {
+          cause: error,
+        });
       }
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
