@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { isRunDirectly } from './run-directly.mjs';
 
 /** HTML + JS + CSS of the first load, gzip level 9, in bytes (Vite's kB: 1000 bytes). */
 export const FIRST_LOAD_GZIP_BUDGET = 20_000;
@@ -225,4 +226,4 @@ function main() {
   if (budgets.some((b) => !b.pass)) process.exit(1);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) main();
+if (isRunDirectly(import.meta.url)) main();

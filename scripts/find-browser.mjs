@@ -2,6 +2,7 @@
 // else a chromium or chrome on PATH, else none (Playwright's own, if installed).
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { isRunDirectly } from './run-directly.mjs';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -31,7 +32,7 @@ export function findBrowser() {
   return undefined;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (isRunDirectly(import.meta.url)) {
   const found = findBrowser();
   if (!found) process.exit(1);
   console.log(found);
