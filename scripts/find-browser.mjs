@@ -1,11 +1,13 @@
 // Finds the Chromium the browser tests and the benchmark drive: CHROME_PATH,
 // else a chromium or chrome on PATH, else none (Playwright's own, if installed).
+// @ts-check
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { isRunDirectly } from './run-directly.mjs';
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+/** @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);

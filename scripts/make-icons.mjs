@@ -16,13 +16,13 @@ const out = new URL('../public/', import.meta.url);
 function glyphSvg() {
   const window = new Window();
   const root = window.document.createElement('div');
-  // Preact creates elements through the global document.
-  globalThis.document = window.document;
+  // Preact creates elements through the global document (happy-dom's, for this call).
+  Object.assign(globalThis, { document: window.document });
   try {
     render(h(Martini, { size: 24, color: '#ffffff', 'aria-hidden': 'true' }), root);
     return root.innerHTML;
   } finally {
-    delete globalThis.document;
+    Reflect.deleteProperty(globalThis, 'document');
     window.close();
   }
 }
@@ -31,6 +31,9 @@ function glyphSvg() {
  * A square icon of `size` pixels: the app background and the glyph centred, at
  * `glyphShare` of the side. A maskable icon keeps the glyph inside the central
  * circle of 80 % diameter that every mask leaves visible.
+ * @param {string} glyph the glyph's SVG
+ * @param {number} size
+ * @param {number} glyphShare
  */
 function iconSvg(glyph, size, glyphShare) {
   const side = size * glyphShare;

@@ -27,7 +27,10 @@ const REPO = join(dirname(fileURLToPath(import.meta.url)), '..');
 const top = mkdtempSync(join(tmpdir(), 'quirl-scripts-'));
 after(() => rmSync(top, { recursive: true, force: true }));
 
-/** A checkout with the scripts and a small build, under `name` in `top`. */
+/**
+ * A checkout with the scripts and a small build, under `name` in `top`.
+ * @param {string} name
+ */
 function checkout(name) {
   const root = join(top, name);
   mkdirSync(join(root, 'dist/assets'), { recursive: true });
@@ -90,12 +93,12 @@ describe('check-size.mjs run as a command', () => {
       `/*${randomBytes(45_000).toString('base64')}*/`,
     );
     symlinkSync(build, join(top, 'over-link'));
-    for (const [cwd, args] of [
-      [build, ['scripts/check-size.mjs']],
-      [top, ['over-link/scripts/check-size.mjs', 'over-link/dist']],
+    for (const { cwd, args } of [
+      { cwd: build, args: ['scripts/check-size.mjs'] },
+      { cwd: top, args: ['over-link/scripts/check-size.mjs', 'over-link/dist'] },
     ]) {
       const over = run(cwd, args);
-      assert.equal(over.status, 1, `${args[0]}: ${over.out}${over.err}`);
+      assert.equal(over.status, 1, `${args.join(' ')}: ${over.out}${over.err}`);
       assert.match(
         over.out,
         /^FAIL {2}HTML \+ JS \+ CSS, gzip: \d{5} bytes \(budget 20000 bytes\)/m,

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 
 const lan = process.argv.includes('--lan');
-const run = (args) => {
+const run = (/** @type {string[]} */ args) => {
   const result = spawnSync('npx', args, { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
