@@ -3,11 +3,11 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { safeForWorkQuestionslist } from '../src/utilities/questions';
 import { copyBuild, makeNextVersion, VERSION_META } from './monkey/deploy';
-import { Touchscreen, type Point } from './monkey/gestures';
+import { Touchscreen, type Point } from '../support/touch.mjs';
 import { installObserver, type Snapshot } from './monkey/observer';
 import { REPO, serveProbeBuild } from './monkey/probe-build';
 import { RawBrowser, type RawTab } from './monkey/raw-browser';
-import { StaticServer } from './monkey/static-server';
+import { startStaticServer } from '../support/static-server.mjs';
 import { expect, test } from './support/fixtures';
 
 /** One spin, and what a press may add to the run under way: about a frame. */
@@ -175,10 +175,9 @@ test('a new version deployed while a game is open: the game goes on untouched, t
   test.setTimeout(60_000);
   const v1 = await copyBuild(join(REPO, 'dist'));
   const v2 = await copyBuild(join(REPO, 'dist'));
-  const host = new StaticServer(v1);
+  const host = await startStaticServer({ root: v1 });
   try {
     await makeNextVersion(v2, '2');
-    await host.start();
     const play = await openSafeGame(page, `${host.url}/`);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await expect
@@ -197,7 +196,7 @@ test('a new version deployed while a game is open: the game goes on untouched, t
     });
 
     // The deploy: the host now serves the next version, and the browser checks for one.
-    host.root = v2;
+    await host.setRoot(v2);
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update();
@@ -242,7 +241,7 @@ test('a new version deployed while a game is open: the game goes on untouched, t
       .toBe(true);
     expect(errors).toEqual([]);
   } finally {
-    await host.stop();
+    await host.close();
     await rm(v1, { recursive: true, force: true });
     await rm(v2, { recursive: true, force: true });
   }
@@ -405,8 +404,8 @@ test('after a reload on a game, a swipe back past the welcome page keeps the app
     .poll(() => page.evaluate(() => JSON.stringify(history.state)))
     .toBe('{"quirlDepth":0}');
   const touch = new Touchscreen(await context.newCDPSession(page));
-  await touch.swipe({ x: 50, y: 170 }, { x: 580, y: 360 }, 4);
-  await touch.swipe({ x: 40, y: 400 }, { x: 390, y: 400 }, 8);
+  await touch.swipe({ x: 50, y: 170 }, { x: 580, y: 360 }, { steps: 4 });
+  await touch.swipe({ x: 40, y: 400 }, { x: 390, y: 400 }, { steps: 8 });
   await page.waitForTimeout(1000);
   expect(page.url()).toBe(`${must(baseURL, 'baseURL')}/`);
   const pager = must((await look(page)).pager, 'pager');

@@ -3,9 +3,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { findBrowser } from '../../scripts/find-browser.mjs';
+import { ownLaunchFlags, requireBrowser } from '../../support/browser.mjs';
+import { ConsoleErrors } from '../../support/console-errors.mjs';
+import { Touchscreen } from '../../support/touch.mjs';
 
 type Json = Record<string, unknown>;
+
+/** The most a browser may take to exit once asked to close. */
+const CLOSE_LIMIT_MS = 5000;
 
 interface Message {
   id?: number;
@@ -28,6 +33,8 @@ export class RawBrowser {
   private readonly pending = new Map<number, (message: Message) => void>();
   private readonly listeners = new Set<(message: Message) => void>();
   private buffer = '';
+  /** Settles once the browser's process has exited. */
+  private readonly exited: Promise<void>;
 
   private constructor(
     private readonly process: ChildProcess,
@@ -35,6 +42,17 @@ export class RawBrowser {
     output: Readable,
     private readonly profile: string,
   ) {
+    this.exited = new Promise((resolve) => {
+      if (process.exitCode !== null || process.signalCode !== null) resolve();
+      else process.once('exit', () => resolve());
+    });
+    // A browser gone answers nothing more: fail what still waits for it.
+    void this.exited.then(() => {
+      for (const [id, answer] of this.pending) {
+        this.pending.delete(id);
+        answer({ id, error: { message: 'the browser has exited' } });
+      }
+    });
     output.setEncoding('utf8');
     output.on('data', (chunk: string) => {
       this.buffer += chunk;
@@ -53,21 +71,15 @@ export class RawBrowser {
   }
 
   static async launch(): Promise<RawBrowser> {
-    const executable = findBrowser();
-    if (!executable) throw new Error('no Chromium found for the background-tab test');
+    const executable = requireBrowser('the background-tab test');
     const profile = await mkdtemp(join(tmpdir(), 'quirl-raw-chromium-'));
     const child = spawn(
       executable,
       [
+        ...ownLaunchFlags(),
         '--headless=new',
         '--remote-debugging-pipe',
         `--user-data-dir=${profile}`,
-        '--no-sandbox',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
         'about:blank',
       ],
       { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
@@ -109,26 +121,25 @@ export class RawBrowser {
     return tab;
   }
 
+  /** Asks the browser to close and waits for its process to exit; kills it if it will not. */
   async close(): Promise<void> {
-    const exited = new Promise<void>((resolve) => {
-      if (this.process.exitCode !== null) resolve();
-      else this.process.once('exit', () => resolve());
-    });
-    await Promise.race([
-      this.send('Browser.close').catch(() => undefined),
-      new Promise((resolve) => setTimeout(resolve, 2000)),
-    ]);
-    const timer = setTimeout(() => this.process.kill('SIGKILL'), 5000);
-    await exited;
-    clearTimeout(timer);
+    // A bound on a browser that hangs on its way out, not a wait for anything.
+    const killer = setTimeout(() => this.process.kill('SIGKILL'), CLOSE_LIMIT_MS);
+    try {
+      await Promise.all([this.send('Browser.close').catch(() => undefined), this.exited]);
+    } finally {
+      clearTimeout(killer);
+    }
     await rm(this.profile, { recursive: true, force: true });
   }
 }
 
 /** One tab: its own protocol session, and every error its pages report. */
 export class RawTab {
-  readonly errors: string[] = [];
+  /** What its pages report; the app itself reports nothing. */
+  readonly reports = new ConsoleErrors();
   private loads: (() => void)[] = [];
+  private readonly touch = new Touchscreen(this);
 
   constructor(
     private readonly browser: RawBrowser,
@@ -137,24 +148,17 @@ export class RawTab {
   ) {
     browser.onEvent((message) => {
       if (message.sessionId !== this.sessionId) return;
-      const params = message.params ?? {};
       if (message.method === 'Page.loadEventFired') {
         for (const resolve of this.loads.splice(0)) resolve();
-      } else if (message.method === 'Runtime.exceptionThrown') {
-        const details = params.exceptionDetails as {
-          text?: string;
-          exception?: { description?: string };
-        };
-        this.errors.push(`uncaught: ${details.exception?.description ?? details.text}`);
-      } else if (message.method === 'Runtime.consoleAPICalled' && params.type === 'error') {
-        const args = (params.args as { value?: unknown; description?: string }[]) ?? [];
-        this.errors.push(`console error: ${args.map((a) => a.value ?? a.description).join(' ')}`);
-      } else if (message.method === 'Log.entryAdded') {
-        const entry = params.entry as { level?: string; text?: string; url?: string };
-        if (entry.level === 'error')
-          this.errors.push(`log error: ${entry.text} ${entry.url ?? ''}`);
+      } else {
+        this.reports.fromProtocol(message);
       }
     });
+  }
+
+  /** Every error its pages reported, one line each. */
+  get errors(): string[] {
+    return this.reports.unexpected();
   }
 
   send(method: string, params: Json = {}): Promise<Json> {
@@ -202,9 +206,9 @@ export class RawTab {
     return result.value;
   }
 
+  /** A one-finger tap, through the shared touch driver. */
   async tap(x: number, y: number): Promise<void> {
-    await this.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await this.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.touch.tap({ x, y });
   }
 
   /** Brings this tab to the front of its window; the tab that was there is hidden. */
