@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test';
 import { Window } from 'happy-dom';
 import { h, render } from 'preact';
 import { Martini } from 'lucide-preact';
-import { findBrowser } from './find-browser.mjs';
+import { CHROMIUM_FLAGS, requireBrowser } from '../support/browser.mjs';
 
 const BACKGROUND = '#080817';
 const out = new URL('../public/', import.meta.url);
@@ -66,7 +66,10 @@ const icons = [
 const glyph = glyphSvg();
 writeFileSync(new URL('favicon.svg', out), iconSvg(glyph, 24, 0.9) + '\n');
 
-const browser = await chromium.launch({ executablePath: findBrowser() });
+const browser = await chromium.launch({
+  executablePath: requireBrowser('drawing the icons'),
+  args: [...CHROMIUM_FLAGS],
+});
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const { file, size, share } of icons) {

@@ -1,22 +1,22 @@
 // @ts-check
-// Whether a module is the script node was started with. Comparing
-// import.meta.url with `file://` + argv[1] is false from a folder with a space
-// (the URL escapes it) or through a symlink (node loads the real file), and a
-// script guarded that way then does nothing and exits 0.
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
 /**
- * @param {string} moduleUrl the module's `import.meta.url`
+ * Whether the module at `moduleUrl` (its `import.meta.url`) is the script node was
+ * started with, rather than one imported by a test or another script. Both sides
+ * are compared as the URL of the real file: a plain `file://` + path comparison is
+ * false for a path with a space or through a symbolic link, and a check would then
+ * pass without having run.
+ * @param {string} moduleUrl
+ * @param {string | undefined} [scriptPath]
  * @returns {boolean}
  */
-export function isRunDirectly(moduleUrl) {
-  const entry = process.argv[1];
-  if (!entry) return false;
+export function isRunDirectly(moduleUrl, scriptPath = process.argv[1]) {
+  if (!scriptPath) return false;
   try {
-    return pathToFileURL(realpathSync(entry)).href === moduleUrl;
+    return pathToFileURL(realpathSync(scriptPath)).href === moduleUrl;
   } catch {
-    // argv[1] is no file (node -e, a REPL): nothing was run directly.
-    return false;
+    return false; // no such file: node was started some other way (`node -e`, a REPL)
   }
 }
