@@ -86,20 +86,21 @@ function metricsOf(result) {
 const metric = (metrics, name) => metrics[name] ?? Number.NaN;
 
 /**
- * Resolves once every animation on the spinning card (or the floor's card) has
- * ended, then two frames on, so the trace holds every frame up to the end.
+ * Resolves once every animation on the spinning card has ended, then two
+ * frames on, so the trace holds every frame up to the end.
  * @param {Page} page
- * @param {string} selector the spinning element, or the live region inside the app's
+ * @param {'app' | 'floor'} which the app's card (the live region's grandparent) or the floor's
  */
-function spinEnded(page, selector) {
-  return page.evaluate(async (selector) => {
-    const found = document.querySelector(selector);
+function spinEnded(page, which) {
+  return page.evaluate(async (which) => {
     const spin =
-      found?.getAttribute('role') === 'status' ? found.parentElement?.parentElement : found;
-    if (!spin) throw new Error(`no spinning element for ${selector}`);
+      which === 'app'
+        ? document.querySelector('[role="status"]')?.parentElement?.parentElement
+        : document.querySelector('.card');
+    if (!spin) throw new Error(`the ${which} page has no spinning card`);
     await Promise.allSettled(spin.getAnimations().map((animation) => animation.finished));
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  }, selector);
+  }, which);
 }
 
 /**
@@ -116,7 +117,7 @@ export async function measurePlay(browser, url, presses) {
     reports.watch(page);
     const play = await openGame(page, 'Safe for work', url);
     // A game screen turns its card once as it opens.
-    await spinEnded(page, '[role="status"]');
+    await spinEnded(page, 'app');
     const box = await play.boundingBox();
     if (!box) throw new Error('the Play button has no box');
     const cdp = await context.newCDPSession(page);
@@ -184,7 +185,7 @@ async function pressOnce(browser, page, cdp, box) {
     return watch.changedAt;
   });
   const atStart = metricsOf(await cdp.send('Performance.getMetrics'));
-  await spinEnded(page, '[role="status"]');
+  await spinEnded(page, 'app');
   const atEnd = metricsOf(await cdp.send('Performance.getMetrics'));
   const after = await page.evaluate(() => {
     const status = document.querySelector('[role="status"]');
@@ -318,7 +319,7 @@ async function floorSpinOnce(browser, page, cdp) {
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
   const atStart = metricsOf(await cdp.send('Performance.getMetrics'));
-  await spinEnded(page, '.card');
+  await spinEnded(page, 'floor');
   const atEnd = metricsOf(await cdp.send('Performance.getMetrics'));
   const end = await page.evaluate(() => {
     const animation = document.querySelector('.card')?.getAnimations()[0];

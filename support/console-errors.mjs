@@ -72,6 +72,12 @@ export class ConsoleErrors {
     return this.lines.filter((line) => !this.allowed.some((pattern) => pattern.test(line)));
   }
 
+  /** The unexpected reports since the last call, for a run that checks after every step. */
+  takeUnexpected() {
+    const fresh = this.lines.splice(0);
+    return fresh.filter((line) => !this.allowed.some((pattern) => pattern.test(line)));
+  }
+
   /**
    * Throws, listing them, when the page reported anything not allowed.
    * @param {string} where what ran, for the message

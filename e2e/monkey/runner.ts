@@ -1,4 +1,5 @@
 import { errors, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { ConsoleErrors } from '../../support/console-errors.mjs';
 import { Touchscreen } from '../../support/touch.mjs';
 import { describe, nextAction, type Action } from './actions';
 import { Expectations, PAGER_SETTLE_MS } from './invariants';
@@ -63,7 +64,7 @@ function where(snapshot: Snapshot): string {
 export class Monkey {
   private readonly expectations = new Expectations();
   private readonly log: string[] = [];
-  private readonly pageErrors: string[] = [];
+  private readonly reports = new ConsoleErrors();
   private cdp!: CDPSession;
   private touch!: Touchscreen;
   private cover!: Page;
@@ -88,10 +89,7 @@ export class Monkey {
   ) {}
 
   async start(): Promise<void> {
-    this.page.on('pageerror', (error) => this.pageErrors.push(`uncaught: ${error.message}`));
-    this.page.on('console', (message) => {
-      if (message.type() === 'error') this.pageErrors.push(`console error: ${message.text()}`);
-    });
+    this.reports.watch(this.page);
     await this.page.addInitScript(installObserver);
     this.cdp = await this.context.newCDPSession(this.page);
     this.touch = new Touchscreen(this.cdp);
@@ -162,7 +160,7 @@ export class Monkey {
 
   /** Throws, naming the seed and the latest actions, when anything went wrong. */
   verify(after: string, problems: readonly string[]): void {
-    const all = [...this.pageErrors.splice(0), ...problems];
+    const all = [...this.reports.takeUnexpected(), ...problems];
     if (all.length === 0) return;
     throw new Error(
       [
