@@ -4,13 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { ownLaunchFlags, requireBrowser } from '../../support/browser.mjs';
-import { ConsoleErrors } from '../../support/console-errors.mjs';
 import { Touchscreen } from '../../support/touch.mjs';
+import type { PageReport } from './fixtures';
 
 type Json = Record<string, unknown>;
-
-/** The most a browser may take to exit once asked to close. */
-const CLOSE_LIMIT_MS = 5000;
 
 interface Message {
   id?: number;
@@ -33,8 +30,6 @@ export class RawBrowser {
   private readonly pending = new Map<number, (message: Message) => void>();
   private readonly listeners = new Set<(message: Message) => void>();
   private buffer = '';
-  /** Settles once the browser's process has exited. */
-  private readonly exited: Promise<void>;
 
   private constructor(
     private readonly process: ChildProcess,
@@ -42,17 +37,6 @@ export class RawBrowser {
     output: Readable,
     private readonly profile: string,
   ) {
-    this.exited = new Promise((resolve) => {
-      if (process.exitCode !== null || process.signalCode !== null) resolve();
-      else process.once('exit', () => resolve());
-    });
-    // A browser gone answers nothing more: fail what still waits for it.
-    void this.exited.then(() => {
-      for (const [id, answer] of this.pending) {
-        this.pending.delete(id);
-        answer({ id, error: { message: 'the browser has exited' } });
-      }
-    });
     output.setEncoding('utf8');
     output.on('data', (chunk: string) => {
       this.buffer += chunk;
@@ -71,15 +55,15 @@ export class RawBrowser {
   }
 
   static async launch(): Promise<RawBrowser> {
-    const executable = requireBrowser('the background-tab test');
+    const executable = requireBrowser('the tests that drive Chromium over DevTools alone');
     const profile = await mkdtemp(join(tmpdir(), 'quirl-raw-chromium-'));
     const child = spawn(
       executable,
       [
-        ...ownLaunchFlags(),
         '--headless=new',
         '--remote-debugging-pipe',
         `--user-data-dir=${profile}`,
+        ...ownLaunchFlags(),
         'about:blank',
       ],
       { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
@@ -107,8 +91,12 @@ export class RawBrowser {
     return () => this.listeners.delete(listener);
   }
 
-  /** A new tab in the browser's one window; it comes to the front and hides the others. */
-  async newTab(url = 'about:blank'): Promise<RawTab> {
+  /**
+   * A new tab in the browser's one window; it comes to the front and hides the
+   * others. What its pages report goes to `report`: give it the test's
+   * `pageReports`, so the one check at the end of the test covers this tab too.
+   */
+  async newTab(report: (entry: PageReport) => void, url = 'about:blank'): Promise<RawTab> {
     const { targetId } = (await this.send('Target.createTarget', { url, newWindow: false })) as {
       targetId: string;
     };
@@ -116,49 +104,68 @@ export class RawBrowser {
       targetId,
       flatten: true,
     })) as { sessionId: string };
-    const tab = new RawTab(this, targetId, sessionId);
+    const tab = new RawTab(this, targetId, sessionId, report);
     await tab.enable();
     return tab;
   }
 
-  /** Asks the browser to close and waits for its process to exit; kills it if it will not. */
   async close(): Promise<void> {
-    // A bound on a browser that hangs on its way out, not a wait for anything.
-    const killer = setTimeout(() => this.process.kill('SIGKILL'), CLOSE_LIMIT_MS);
-    try {
-      await Promise.all([this.send('Browser.close').catch(() => undefined), this.exited]);
-    } finally {
-      clearTimeout(killer);
-    }
+    const exited = new Promise<void>((resolve) => {
+      if (this.process.exitCode !== null) resolve();
+      else this.process.once('exit', () => resolve());
+    });
+    await Promise.race([
+      this.send('Browser.close').catch(() => undefined),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]);
+    const timer = setTimeout(() => this.process.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
     await rm(this.profile, { recursive: true, force: true });
   }
 }
 
-/** One tab: its own protocol session, and every error its pages report. */
+/** The name of the page function a policy violation is reported through, as in the fixture. */
+const POLICY_BINDING = 'quirlReportPolicyViolation';
+
+/** One tab: its own protocol session, its touch screen, and what its pages report. */
 export class RawTab {
-  /** What its pages report; the app itself reports nothing. */
-  readonly reports = new ConsoleErrors();
+  /** Real touch input, through the one touch driver. */
+  readonly touch: Touchscreen;
   private loads: (() => void)[] = [];
-  private readonly touch = new Touchscreen(this);
 
   constructor(
     private readonly browser: RawBrowser,
     readonly targetId: string,
     private readonly sessionId: string,
+    report: (entry: PageReport) => void,
   ) {
+    this.touch = new Touchscreen(this);
+    const add = (kind: PageReport['kind'], text: string) =>
+      report({ kind, line: `${kind}: ${text}` });
     browser.onEvent((message) => {
       if (message.sessionId !== this.sessionId) return;
+      const params = message.params ?? {};
       if (message.method === 'Page.loadEventFired') {
         for (const resolve of this.loads.splice(0)) resolve();
-      } else {
-        this.reports.fromProtocol(message);
+      } else if (message.method === 'Runtime.exceptionThrown') {
+        const details = params.exceptionDetails as {
+          text?: string;
+          exception?: { description?: string };
+        };
+        add('page error', `${details.exception?.description ?? details.text}`);
+      } else if (message.method === 'Runtime.consoleAPICalled' && params.type === 'error') {
+        const args = (params.args as { value?: unknown; description?: string }[]) ?? [];
+        add('console error', args.map((a) => a.value ?? a.description).join(' '));
+      } else if (message.method === 'Log.entryAdded') {
+        const entry = params.entry as { level?: string; text?: string; url?: string };
+        if (entry.level === 'error') {
+          add('console error', `${entry.text}${entry.url ? ` (${entry.url})` : ''}`);
+        }
+      } else if (message.method === 'Runtime.bindingCalled' && params.name === POLICY_BINDING) {
+        add('policy violation', String(params.payload));
       }
     });
-  }
-
-  /** Every error its pages reported, one line each. */
-  get errors(): string[] {
-    return this.reports.unexpected();
   }
 
   send(method: string, params: Json = {}): Promise<Json> {
@@ -171,6 +178,13 @@ export class RawTab {
       this.send('Runtime.enable'),
       this.send('Log.enable'),
     ]);
+    // The same watch for policy violations as the fixture installs in Playwright's pages.
+    await this.send('Runtime.addBinding', { name: POLICY_BINDING });
+    await this.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `document.addEventListener('securitypolicyviolation', (event) => {
+        window.${POLICY_BINDING}(event.violatedDirective + ' blocked ' + (event.blockedURI || 'inline') + ' (' + event.sourceFile + ':' + event.lineNumber + ')');
+      });`,
+    });
   }
 
   /** A phone: the Pixel 7's screen, touch, and a mobile viewport. */
@@ -192,8 +206,29 @@ export class RawTab {
 
   /** Runs `fn(arg)` in the page and returns its (awaited) result. */
   async evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    return this.run(`(${fn.toString()})(${JSON.stringify(arg)})`);
+  }
+
+  /**
+   * Runs `fn(element, arg)` in the page, the element being what the expression
+   * `find` gives there (as Playwright's `locator.evaluate` does); fails when it
+   * finds none.
+   */
+  async evaluateOn<A, R>(
+    find: string,
+    fn: (element: Element, arg: A) => R | Promise<R>,
+    arg: A,
+  ): Promise<R> {
+    return this.run(
+      `(() => { const element = (${find}); if (!(element instanceof Element)) ` +
+        `throw new Error(${JSON.stringify(`nothing in the page for ${find}`)}); ` +
+        `return (${fn.toString()})(element, ${JSON.stringify(arg)}); })()`,
+    );
+  }
+
+  private async run<R>(expression: string): Promise<R> {
     const { result, exceptionDetails } = (await this.send('Runtime.evaluate', {
-      expression: `(${fn.toString()})(${JSON.stringify(arg)})`,
+      expression,
       awaitPromise: true,
       returnByValue: true,
     })) as {
@@ -204,11 +239,6 @@ export class RawTab {
       throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     }
     return result.value;
-  }
-
-  /** A one-finger tap, through the shared touch driver. */
-  async tap(x: number, y: number): Promise<void> {
-    await this.touch.tap({ x, y });
   }
 
   /** Brings this tab to the front of its window; the tab that was there is hidden. */
