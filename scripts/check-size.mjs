@@ -25,7 +25,7 @@ export const FONT_GZIP_BUDGET = 16_000;
  * @property {Set<string>} weights
  * @property {{ rel: string | undefined, href: string }[]} other
  * @property {{ raw: number, gzip: number }} htmlJsCss
- * @property {{ count: number, raw: number }} fonts
+ * @property {{ count: number, raw: number, gzip: number }} fonts
  */
 
 /**

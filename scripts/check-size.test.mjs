@@ -15,7 +15,7 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 
 /**
  * A build folder of `files`, by path.
- * @param {Record<string, string>} files
+ * @param {Record<string, string | Buffer>} files
  */
 function build(files) {
   const root = mkdtempSync(join(dir, 'build-'));
