@@ -23,7 +23,9 @@ import {
   type PlaywrightWorkerArgs,
 } from '@playwright/test';
 import { securityHeaders } from '../config/security-headers.mjs';
-import { dare, decks, openGame, playButton, press } from './support/app';
+import { DECKS as decks } from '../support/facts.mjs';
+import { dare, openGame, playButton } from './support/app';
+import { press } from './support/press';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 /** A name for this computer as a phone would use it; the test browser maps it to 127.0.0.1. */
