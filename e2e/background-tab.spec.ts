@@ -100,8 +100,14 @@ test.describe('the tab is sent to the background mid-spin and brought back', () 
         const hiddenUntil = await app.evaluate(
           (until) =>
             new Promise<number>((resolve) => {
-              // A hidden tab's timers may fire late, never early.
-              setTimeout(() => resolve(performance.now()), until - performance.now());
+              // A timer may fire a hair before its time by the page clock (and a hidden
+              // tab's much later): wait again for whatever is left.
+              const look = () => {
+                const now = performance.now();
+                if (now >= until) resolve(now);
+                else setTimeout(look, Math.max(1, until - now));
+              };
+              look();
             }),
           startedAt + hiddenMs,
         );
