@@ -80,8 +80,11 @@ test.describe('labels and roles', () => {
     await openGame(page, 'Safe for work');
     await expect(playButton(page)).toHaveText('Play');
     const region = dare(page);
-    // role=status is a polite live region: each new dare is read out once it is shown.
-    expect(await region.evaluate((el) => el.getAttribute('aria-live') ?? 'polite')).toBe('polite');
+    // The dare sits in a status on the card; one polite live region reads each draw out
+    // (announcements.spec.ts counts what it says).
+    const game = page.locator('[data-page-layer="top"]');
+    await expect(game.locator('[aria-live="polite"]')).toHaveCount(1);
+    await expect(region).toHaveAttribute('aria-live', 'off');
     await press(playButton(page));
     expect(decks['Safe for work']).toContain(await region.textContent());
   });

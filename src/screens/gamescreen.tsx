@@ -1,3 +1,4 @@
+import { DareAnnouncer } from '../custom-widgets/dare-announcer';
 import { MainCard } from '../custom-widgets/main-card';
 import { OtherCard } from '../custom-widgets/other-cards';
 import { PurpleButton2 } from '../custom-widgets/play-button';
@@ -28,6 +29,7 @@ export function GameScreen({ questions }: { questions: Deck }) {
           <PurpleButton2 onPressed={() => provider.updateMainCard(questions)} />
         </div>
       </div>
+      <DareAnnouncer />
     </main>
   );
 }
