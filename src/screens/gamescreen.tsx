@@ -26,7 +26,9 @@ export function GameScreen({ questions }: { questions: Deck }) {
             <FrontCard />
           </div>
           <div class={styles.gap} />
-          <PurpleButton2 onPressed={() => provider.updateMainCard(questions)} />
+          <div class={styles.play}>
+            <PurpleButton2 onPressed={() => provider.updateMainCard(questions)} />
+          </div>
         </div>
       </div>
       <DareAnnouncer />
