@@ -143,7 +143,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.{ts,tsx}', 'support/**/*.test.ts'],
     setupFiles: ['src/test-support/setup.ts'],
   },
 });

@@ -1,25 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import {
-  cardAnimations,
-  dare,
-  decks,
-  openGame,
-  playButton,
-  press,
-  waitForRest,
-} from './support/app';
+import { DECKS as decks } from '../support/facts.mjs';
+import { dare, openGame, playButton } from './support/app';
+import { cardAnimations, waitForRest } from './support/card';
 import { expect, test } from './support/fixtures';
-import { pager, waitForPagerRest } from './support/touch';
+import { showPagerPage } from './support/pager';
+import { press } from './support/press';
 
 const ONBOARDING = ['Welcome', 'Age warning', 'Select mode'] as const;
 
-async function showOnboardingPage(page: Page, index: number): Promise<void> {
-  await pager(page).evaluate((el, i) => {
-    el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' });
-  }, index);
-  await expect.poll(() => waitForPagerRest(page)).toBe(index);
-}
+const showOnboardingPage = showPagerPage;
 
 async function expectNoViolations(page: Page, where: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();

@@ -82,64 +82,47 @@ async function lastPlayTap(page: Page): Promise<number> {
 test.describe('the font files fail to load', () => {
   // An aborted font is a failed load the browser reports on the console; that, and
   // nothing else, is expected here.
-  const fontTest = test.extend({
-    // Still automatic: an override keeps the base fixture's options.
-    failOnPageErrors: async ({ page }, use) => {
-      const errors: string[] = [];
-      page.on('console', (message) => {
-        const font = /\.woff2?$/.test(message.location().url);
-        if (
-          message.type() === 'error' &&
-          !(font && message.text().startsWith('Failed to load resource'))
-        ) {
-          errors.push(`console error: ${message.text()}`);
-        }
-      });
-      page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-      await use(undefined);
-      expect(errors, 'the page reported errors').toEqual([]);
-    },
-  });
+  test.use({ allowedConsole: [/^console error: Failed to load resource\b.*\(\S+\.woff2?\)$/] });
 
   for (const fonts of ['served', 'blocked'] as const) {
     const face = fonts === 'served' ? 'Raleway' : 'the system sans-serif';
-    fontTest(
-      `fonts ${fonts}: the text is set in ${face} and the game plays`,
-      async ({ page, baseURL }) => {
-        if (fonts === 'blocked') await page.route(/\.woff2?$/, (route) => route.abort('failed'));
-        const play = await openSafeGame(page, must(baseURL, 'baseURL'));
-        await new Touchscreen(await page.context().newCDPSession(page)).tap([play]);
-        await expect
-          .poll(async () => safeForWorkQuestionslist.includes((await look(page)).game?.text ?? ''))
-          .toBe(true);
-        expect(Math.abs((await settle(page)).angle)).toBeLessThan(UPRIGHT);
+    test(`fonts ${fonts}: the text is set in ${face} and the game plays`, async ({
+      page,
+      baseURL,
+    }) => {
+      if (fonts === 'blocked') await page.route(/\.woff2?$/, (route) => route.abort('failed'));
+      const play = await openSafeGame(page, must(baseURL, 'baseURL'));
+      await new Touchscreen(await page.context().newCDPSession(page)).tap([play]);
+      await expect
+        .poll(async () => safeForWorkQuestionslist.includes((await look(page)).game?.text ?? ''))
+        .toBe(true);
+      expect(Math.abs((await settle(page)).angle)).toBeLessThan(UPRIGHT);
 
-        const faces = await page.evaluate(() =>
-          [...document.fonts]
-            .filter((font) => font.family.replace(/"/g, '') === 'Raleway')
-            .map((font) => font.status),
-        );
-        expect(faces.length).toBeGreaterThan(0);
-        if (fonts === 'blocked') expect(new Set(faces)).toEqual(new Set(['error']));
+      const faces = await page.evaluate(() =>
+        [...document.fonts]
+          .filter((font) => font.family.replace(/"/g, '') === 'Raleway')
+          .map((font) => font.status),
+      );
+      expect(faces.length).toBeGreaterThan(0);
+      if (fonts === 'blocked') expect(new Set(faces)).toEqual(new Set(['error']));
 
-        const used = await renderedFonts(page);
-        if (fonts === 'served') {
-          for (const text of [used.dare, used.play]) {
-            expect(text).toEqual([
-              expect.objectContaining({ custom: true, family: expect.stringMatching(/^Raleway/) }),
-            ]);
-          }
-        } else {
-          // The stack after Raleway: system-ui first, sans-serif last; never a serif face.
-          const fallbacks = [used.systemUi, used.sansSerif];
-          expect(used.serif).not.toEqual(used.systemUi);
-          expect(used.serif).not.toEqual(used.sansSerif);
-          expect(fallbacks).toContainEqual(used.dare);
-          expect(fallbacks).toContainEqual(used.play);
-          expect(used.dare[0]?.custom).toBe(false);
+      const used = await renderedFonts(page);
+      if (fonts === 'served') {
+        for (const text of [used.dare, used.play]) {
+          expect(text).toEqual([
+            expect.objectContaining({ custom: true, family: expect.stringMatching(/^Raleway/) }),
+          ]);
         }
-      },
-    );
+      } else {
+        // The stack after Raleway: system-ui first, sans-serif last; never a serif face.
+        const fallbacks = [used.systemUi, used.sansSerif];
+        expect(used.serif).not.toEqual(used.systemUi);
+        expect(used.serif).not.toEqual(used.sansSerif);
+        expect(fallbacks).toContainEqual(used.dare);
+        expect(fallbacks).toContainEqual(used.play);
+        expect(used.dare[0]?.custom).toBe(false);
+      }
+    });
   }
 });
 

@@ -1,25 +1,20 @@
 import type { Page } from '@playwright/test';
-import { spinAngle } from '../src/platform/motion/elastic';
+import { DECKS as decks, spinAngle } from '../support/facts.mjs';
+import { dare, openGame, playButton, spinningCard } from './support/app';
 import {
   angleBetween,
   angleOfTransform,
   cardAngle,
-  dare,
-  decks,
-  gameLayout,
-  openGame,
-  playButton,
-  press,
   runningAnimationCount,
   runningCardAnimations,
   showRestNow,
-  spinningCard,
   waitForRest,
   wrapAngle,
-  type GameLayout,
-} from './support/app';
+} from './support/card';
 import { expect, test } from './support/fixtures';
-import { touchDrag } from './support/touch';
+import { gameLayout, type GameLayout } from './support/game-layout';
+import { press } from './support/press';
+import { swipe as touchDrag } from './support/touch';
 
 const OPENING_TEXT = "Get your liquor ready, let's go!";
 const SPIN_MS = 3500;

@@ -3,7 +3,9 @@ import { createServer } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { dare, decks, openGame, playButton, press } from './support/app';
+import { DECKS as decks } from '../support/facts.mjs';
+import { dare, openGame, playButton } from './support/app';
+import { press } from './support/press';
 import { expect, test } from './support/fixtures';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {

@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { dare, decks, playButton, type DeckName } from './support/app';
+import { DECKS as decks } from '../support/facts.mjs';
+import { dare, playButton, type DeckName } from './support/app';
 import { expect, test } from './support/fixtures';
-import { pager, pagerScroll, swipe, waitForPagerRest } from './support/touch';
+import { pager, pagerScroll, waitForPagerRest } from './support/pager';
+import { swipe } from './support/touch';
 
 const OPENING_TEXT = "Get your liquor ready, let's go!";
 const DECK_NAMES = Object.keys(decks) as DeckName[];
@@ -24,7 +26,7 @@ function modeCard(page: Page, deck: DeckName): Locator {
 async function swipeOnce(page: Page, direction: 'left' | 'right'): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
-  await swipe(page, from * width, 0.5 * height, to * width, 0.5 * height);
+  await swipe(page, { x: from * width, y: 0.5 * height }, { x: to * width, y: 0.5 * height });
 }
 
 /** Opens the app and swipes, as a user would, to the page at `index`. */

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { test as plainTest, type Page } from '@playwright/test';
-import { dare, decks, openGame, playButton, press, type DeckName } from './support/app';
+import { DECKS as decks } from '../support/facts.mjs';
+import { dare, openGame, playButton, type DeckName } from './support/app';
 import { expect, test } from './support/fixtures';
-import { pager, waitForPagerRest } from './support/touch';
+import { pager, waitForPagerRest } from './support/pager';
+import { press } from './support/press';
 
 const dist = (file: string) => readFileSync(new URL(`../dist/${file}`, import.meta.url), 'utf8');
 

@@ -1,18 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import {
-  dare,
-  decks,
-  openGame,
-  playButton,
-  press,
-  spinningCard,
-  waitForRest,
-  type DeckName,
-} from './support/app';
+import { DECKS as decks } from '../support/facts.mjs';
+import { dare, openGame, playButton, spinningCard, type DeckName } from './support/app';
+import { waitForRest } from './support/card';
 import { expect, test } from './support/fixtures';
-import { pager, waitForPagerRest } from './support/touch';
+import { pager, waitForPagerRest } from './support/pager';
+import { press } from './support/press';
 
 /** Where the pictures go, for a person to look at (test-results/ is not committed). */
 const SHOTS = fileURLToPath(new URL('../test-results/screenshots/', import.meta.url));

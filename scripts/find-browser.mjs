@@ -1,35 +1,8 @@
-// Finds the Chromium the browser tests and the benchmark drive: CHROME_PATH,
-// else a chromium or chrome on PATH, else none (Playwright's own, if installed).
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+// Prints the Chromium the browser tests and the benchmark drive (see
+// support/browser.mjs, which finds it); exits 1 when there is none.
+import { findBrowser } from '../support/browser.mjs';
 
-const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** @returns {string | undefined} */
-export function findBrowser() {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) {
-    if (!isExecutable(fromEnv)) throw new Error(`CHROME_PATH=${fromEnv} is not an executable file`);
-    return fromEnv;
-  }
-  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of names) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
+export { findBrowser };
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const found = findBrowser();

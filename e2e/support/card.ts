@@ -1,0 +1,105 @@
+import { expect, type Page } from '@playwright/test';
+import { spinningCard } from './app';
+
+export interface CardAnimation {
+  playState: AnimationPlayState;
+  currentTime: number | null;
+  /** Milliseconds of one iteration. */
+  duration: number;
+  iterations: number;
+  /** Where the effect ends on the animation's own time line (Infinity for an endless run). */
+  endTime: number;
+  progress: number | null;
+}
+
+/** Every animation on the spinning card, as `getAnimations()` reports them. */
+export async function cardAnimations(page: Page): Promise<CardAnimation[]> {
+  return spinningCard(page).evaluate((el) =>
+    el.getAnimations().map((a) => {
+      const timing = a.effect?.getComputedTiming() ?? {};
+      return {
+        playState: a.playState,
+        currentTime: a.currentTime === null ? null : Number(a.currentTime),
+        duration: Number(timing.duration ?? 0),
+        iterations: Number(timing.iterations ?? 1),
+        endTime: Number(timing.endTime ?? 0),
+        progress: timing.progress ?? null,
+      };
+    }),
+  );
+}
+
+export async function runningCardAnimations(page: Page): Promise<CardAnimation[]> {
+  return (await cardAnimations(page)).filter((a) => a.playState === 'running');
+}
+
+/** Running animations anywhere in the document. */
+export async function runningAnimationCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () => document.getAnimations().filter((a) => a.playState === 'running').length,
+  );
+}
+
+/**
+ * Waits for the card to come to rest by itself: for every run on it to finish,
+ * including one a press started meanwhile. Fails when it still turns after
+ * `timeout` ms, as a spin that never ends would.
+ */
+export async function waitForRest(page: Page, timeout = 5_000): Promise<void> {
+  const still = await spinningCard(page).evaluate(async (el, limit) => {
+    const deadline = performance.now() + limit;
+    for (;;) {
+      const running = el.getAnimations().filter((a) => a.playState === 'running');
+      if (running.length === 0) return true;
+      const left = deadline - performance.now();
+      if (left <= 0) return false;
+      await Promise.race([
+        Promise.all(running.map((a) => a.finished.catch(() => undefined))),
+        new Promise((resolve) => setTimeout(resolve, left)),
+      ]);
+    }
+  }, timeout);
+  expect(still, `the card should come to rest within ${timeout} ms`).toBe(true);
+}
+
+/**
+ * Jumps the card's running spin to its end, for measuring the card at rest
+ * without waiting. Only the drawing jumps: the spin driver keeps its own time,
+ * so a press soon after still continues the run it is in.
+ */
+export async function showRestNow(page: Page): Promise<void> {
+  await spinningCard(page).evaluate((el) => {
+    for (const animation of el.getAnimations()) {
+      if (animation.playState === 'running') animation.finish();
+    }
+  });
+}
+
+/**
+ * The card's rotation now, in radians in (-π, π], read from its computed
+ * transform matrix. A matrix only knows the angle modulo 2π.
+ */
+export async function cardAngle(page: Page): Promise<number> {
+  const transform = await spinningCard(page).evaluate((el) => getComputedStyle(el).transform);
+  return angleOfTransform(transform);
+}
+
+export function angleOfTransform(transform: string): number {
+  if (transform === 'none') return 0;
+  const match = /^matrix\(([^)]+)\)$/.exec(transform);
+  if (!match?.[1]) throw new Error(`expected a 2D matrix, got "${transform}"`);
+  const [a = NaN, b = NaN] = match[1].split(',').map(Number);
+  return Math.atan2(b, a);
+}
+
+/** `angle` brought into (-π, π]. */
+export function wrapAngle(angle: number): number {
+  const turn = 2 * Math.PI;
+  const wrapped = angle - turn * Math.floor(angle / turn);
+  return wrapped > Math.PI ? wrapped - turn : wrapped;
+}
+
+/** The smallest rotation that takes `b` to `a`, whatever whole turns lie between them. */
+export function angleBetween(a: number, b: number): number {
+  return Math.abs(wrapAngle(a - b));
+}

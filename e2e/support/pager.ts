@@ -1,0 +1,80 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { LABELS } from '../../support/facts.mjs';
+import { swipe } from './touch';
+
+/** Frames in a row the pager must stand still on a whole page to count as at rest. */
+const STILL_FRAMES = 6;
+
+/** The onboarding pager: the carousel region. */
+export function pager(page: Page): Locator {
+  return page.locator('[role="region"][aria-roledescription="carousel"]');
+}
+
+/** One onboarding page by its position, 0 for the first. */
+export function pagerPage(page: Page, index: number): Locator {
+  return page.getByRole('group', {
+    name: `${LABELS.pages[index]}, ${index + 1} of 3`,
+    exact: true,
+  });
+}
+
+/** Where the pager stands: its scroll offset and its page width, in CSS pixels. */
+export async function pagerScroll(
+  page: Page,
+): Promise<{ left: number; width: number; max: number }> {
+  return pager(page).evaluate((el) => ({
+    left: el.scrollLeft,
+    width: el.clientWidth,
+    max: el.scrollWidth - el.clientWidth,
+  }));
+}
+
+/**
+ * Waits until the pager has come to rest on a whole page: its scrollLeft is a
+ * whole multiple of its width and has not changed for a few frames. Returns the
+ * page it rests on (0 for the first); fails when it does not rest in time.
+ */
+export async function waitForPagerRest(page: Page, timeout = 5_000): Promise<number> {
+  const rest = await pager(page).evaluate(
+    (el, { limit, frames }) =>
+      new Promise<{ page: number; left: number; width: number }>((resolve) => {
+        const deadline = performance.now() + limit;
+        let last = Number.NaN;
+        let still = 0;
+        const look = () => {
+          const left = el.scrollLeft;
+          const width = el.clientWidth;
+          const index = width > 0 ? Math.round(left / width) : -1;
+          // Fractional device pixel ratios leave scrollLeft a fraction of a pixel off.
+          const whole = width > 0 && Math.abs(left - index * width) < 1;
+          still = whole && Math.abs(left - last) < 0.5 ? still + 1 : 0;
+          last = left;
+          if (still >= frames) resolve({ page: index, left, width });
+          else if (performance.now() > deadline) resolve({ page: -1, left, width });
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    { limit: timeout, frames: STILL_FRAMES },
+  );
+  expect(
+    rest.page,
+    `the pager should come to rest on a whole page (scrollLeft ${rest.left}, page width ${rest.width})`,
+  ).toBeGreaterThanOrEqual(0);
+  return rest.page;
+}
+
+/** A finger across the middle of the screen: leftwards shows the next page. */
+export async function swipePager(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
+  await swipe(page, { x: from * width, y: 0.5 * height }, { x: to * width, y: 0.5 * height });
+}
+
+/** Puts the pager on page `index` at once, without a gesture, and waits for it to rest there. */
+export async function showPagerPage(page: Page, index: number): Promise<void> {
+  await pager(page).evaluate((el, i) => {
+    el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' });
+  }, index);
+  expect(await waitForPagerRest(page)).toBe(index);
+}

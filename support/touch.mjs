@@ -1,0 +1,117 @@
+// @ts-check
+// The one touch driver: real touch input through the DevTools protocol, for the
+// Playwright tests and for anything that drives Chromium over raw CDP. Each
+// event goes through the browser's gesture recognition, so taps become clicks and
+// swipes scroll, snap and fling as a finger would make them (one big jump instead
+// of a row of moves would skip pages).
+
+/** @typedef {{ x: number, y: number }} Point */
+
+/**
+ * Anything that sends a DevTools command: a Playwright CDPSession, or a raw tab.
+ * @typedef {{ send(method: 'Input.dispatchTouchEvent', params: TouchEventParams): Promise<unknown> }} TouchSender
+ */
+
+/**
+ * @typedef {{
+ *   type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+ *   touchPoints: { x: number, y: number, id: number, radiusX: number, radiusY: number, force: number }[],
+ * }} TouchEventParams
+ */
+
+/** One frame of a 60 Hz display: how far apart a finger's moves come. */
+export const MOVE_INTERVAL_MS = 16;
+
+/** Moves in a swipe: enough for the browser to see a finger's speed and direction. */
+export const SWIPE_STEPS = 10;
+
+/** A fling: a short, quick flick that the browser carries on with momentum. */
+export const FLING_STEPS = 3;
+
+/** @param {number} ms */
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class Touchscreen {
+  /** @param {TouchSender} cdp */
+  constructor(cdp) {
+    /** @private */
+    this.cdp = cdp;
+  }
+
+  /**
+   * Each event lists every finger still down, by a stable id; one left out is lifted.
+   * @private
+   * @param {TouchEventParams['type']} type
+   * @param {readonly Point[]} points
+   * @param {number} [firstId]
+   */
+  send(type, points, firstId = 0) {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((point, index) => ({
+        x: point.x,
+        y: point.y,
+        id: firstId + index,
+        radiusX: 4,
+        radiusY: 4,
+        force: 1,
+      })),
+    });
+  }
+
+  /**
+   * All fingers down together, then all up. Both events are sent at once: the
+   * browser still takes them in order, as a tap, in one frame instead of two.
+   * @param {Point | readonly Point[]} where
+   */
+  async tap(where) {
+    const points = Array.isArray(where) ? where : [/** @type {Point} */ (where)];
+    await Promise.all([this.send('touchStart', points), this.send('touchEnd', [])]);
+  }
+
+  /**
+   * Fingers down one after another, then up in the same order.
+   * @param {readonly Point[]} points
+   */
+  async staggeredTap(points) {
+    for (let count = 1; count <= points.length; count++) {
+      await this.send('touchStart', points.slice(0, count));
+    }
+    for (let lifted = 1; lifted <= points.length; lifted++) {
+      const down = points.slice(lifted);
+      await this.send(lifted === points.length ? 'touchEnd' : 'touchMove', down, lifted);
+    }
+  }
+
+  /**
+   * One finger from `from` to `to` in `steps` moves, then lifted. The moves come
+   * `intervalMs` apart (counted from the finger going down, so a slow answer from
+   * the browser does not stretch the gesture further): that is the gesture's speed.
+   * @param {Point} from
+   * @param {Point} to
+   * @param {{ steps?: number, intervalMs?: number }} [options]
+   */
+  async swipe(from, to, { steps = SWIPE_STEPS, intervalMs = MOVE_INTERVAL_MS } = {}) {
+    await this.send('touchStart', [from]);
+    const downAt = performance.now();
+    for (let step = 1; step <= steps; step++) {
+      const due = downAt + step * intervalMs - performance.now();
+      if (due > 0) await pause(due);
+      const share = step / steps;
+      await this.send('touchMove', [
+        { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share },
+      ]);
+    }
+    await this.send('touchEnd', []);
+  }
+
+  /**
+   * A quick flick: a few moves, lifted while still moving.
+   * @param {Point} from
+   * @param {Point} to
+   * @param {{ steps?: number, intervalMs?: number }} [options]
+   */
+  async fling(from, to, { steps = FLING_STEPS, intervalMs = MOVE_INTERVAL_MS } = {}) {
+    await this.swipe(from, to, { steps, intervalMs });
+  }
+}
