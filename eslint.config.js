@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import compat from 'eslint-plugin-compat';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -107,5 +108,13 @@ export default tseslint.config(
     // Helpers for the tests of every layer, so as low as the lowest of them.
     files: ['src/test-support/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns('platform') }] },
+  },
+  // Engines we promise: the app's own code (not its tests, not Node scripts) may use a web
+  // API outside package.json's "browserslist" only behind a feature check.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/prerender.tsx'],
+    plugins: { compat },
+    rules: { 'compat/compat': 'error' },
   },
 );

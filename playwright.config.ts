@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs';
-import { chromium, defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_FLAGS, findBrowser } from './support/browser.mjs';
+import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_FLAGS } from './support/browser.mjs';
+import { findChromium } from './support/find-chromium.mjs';
 
 // Developers share one checkout: E2E_PORT lets a second run serve beside the first
 // (Vite allows one preview per folder unless told to bypass its lock).
@@ -9,16 +9,11 @@ const PORT = Number(process.env.E2E_PORT ?? DEFAULT_PORT);
 const bypassLock = PORT === DEFAULT_PORT ? '' : ' --bypass-lock';
 const BASE_URL = `http://127.0.0.1:${PORT}`;
 
-/** The system Chromium, else Playwright's own if one happens to be installed; never a download. */
-function browserPath(): string | undefined {
-  const found = findBrowser();
-  if (found) return found;
-  if (existsSync(chromium.executablePath())) return undefined;
-  throw new Error(
-    'No Chromium or Chrome found for the browser tests. Install one (for example ' +
-      '`apt-get install chromium`) or set CHROME_PATH to its executable.',
-  );
-}
+// CHROME_PATH, else the machine's Chromium, else the npm registry's (unpacked on first use).
+// Handed on as CHROME_PATH, so that the workers, the web server and the tests that start a
+// browser of their own all drive this one without looking again.
+const browser = await findChromium();
+process.env.CHROME_PATH = browser.path;
 
 const mobile = { isMobile: true, hasTouch: true };
 const layoutOnly = /@layout/;
@@ -39,7 +34,7 @@ export default defineConfig({
     baseURL: BASE_URL,
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: browserPath(),
+      executablePath: browser.path,
       args: [...CHROMIUM_FLAGS],
     },
   },

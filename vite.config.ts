@@ -127,11 +127,17 @@ export default defineConfig({
         skipWaiting: false,
         cleanupOutdatedCaches: true,
         runtimeCaching: [],
+        // Otherwise taken from build.sourcemap as the prerender step leaves it (on), and
+        // the worker would ship its maps, with the build folder's path in them.
+        sourcemap: false,
       },
     }),
   ],
   build: {
     target: 'es2020',
+    // No source maps ship (they hold the build folder's path). The prerender step turns
+    // maps on for its own messages and drops the app's again, as long as this stays off.
+    sourcemap: false,
     // Every browser with service workers has module preload; the polyfill would cost a request.
     modulePreload: { polyfill: false },
   },

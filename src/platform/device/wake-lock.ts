@@ -18,10 +18,10 @@ export interface Visibility {
   removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
+/** Safari before 16.4 and Firefox before 126 have none; an `if`, so that the compat lint sees the check. */
 function browserWakeLock(): ScreenWakeLock | undefined {
-  return typeof navigator !== 'undefined' && 'wakeLock' in navigator
-    ? navigator.wakeLock
-    : undefined;
+  if (typeof navigator !== 'undefined' && 'wakeLock' in navigator) return navigator.wakeLock;
+  return undefined;
 }
 
 const ignore = () => undefined;
