@@ -1,6 +1,6 @@
 // The byte budgets of the first load, read from the build: the HTML, the
-// scripts and style sheets it references and every module their static imports
-// pull in, and the font files the style sheets make a browser fetch.
+// scripts and style sheets it references or holds and every module their static
+// imports pull in, and the font files the style sheets make a browser fetch.
 // Fails (exit 1) over budget. Usage: node scripts/check-size.mjs [dist-folder]
 import { existsSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
@@ -35,12 +35,15 @@ function attributes(tag) {
   return out;
 }
 
-/** What index.html makes the browser fetch before the page can run. */
+/** What index.html makes the browser fetch before the page can run, and the style sheets it holds. */
 export function htmlReferences(html) {
   const scripts = [];
   const styles = [];
+  const inlineStyles = [];
   const preloadedFonts = [];
   const other = [];
+  for (const [, css] of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi))
+    inlineStyles.push(css);
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
     const attrs = attributes(tag.slice(7));
     if (attrs.src) scripts.push(attrs.src);
@@ -54,7 +57,7 @@ export function htmlReferences(html) {
     else if (rel.includes('preload') && attrs.as === 'font') preloadedFonts.push(attrs.href);
     else other.push({ rel: attrs.rel, href: attrs.href });
   }
-  return { scripts, styles, preloadedFonts, other };
+  return { scripts, styles, inlineStyles, preloadedFonts, other };
 }
 
 /** Static imports and re-exports of a built module; `import()` is lazy and left out. */
@@ -133,10 +136,8 @@ export function firstLoad(dir) {
   const fontFiles = new Set();
   const faces = [];
   const cssQueue = refs.styles.map((s) => local(s, '/index.html')).filter(Boolean);
-  while (cssQueue.length > 0) {
-    const path = cssQueue.shift();
-    if (!add(path, 'css')) continue;
-    const css = files.get(path).body.toString('utf8');
+  /** The imports and font faces of a style sheet at `path`: in the page, the page's own. */
+  const follow = (css, path) => {
     for (const [, , a, b] of css.matchAll(
       /@import\s+(url\(\s*)?["']?([^"')\s;]+)["']?|@import\s+["']([^"']+)["']/g,
     )) {
@@ -148,6 +149,13 @@ export function firstLoad(dir) {
       faces.push({ ...face, file });
       if (file) fontFiles.add(file);
     }
+  };
+  // Inline, its bytes are the page's, already counted.
+  for (const css of refs.inlineStyles) follow(css, '/index.html');
+  while (cssQueue.length > 0) {
+    const path = cssQueue.shift();
+    if (!add(path, 'css')) continue;
+    follow(files.get(path).body.toString('utf8'), path);
   }
   for (const href of refs.preloadedFonts) {
     const file = local(href, '/index.html');
@@ -159,7 +167,10 @@ export function firstLoad(dir) {
   const sum = (kinds, key) =>
     list.filter((f) => kinds.includes(f.kind)).reduce((total, f) => total + f[key], 0);
   const weights = usedWeights(
-    list.filter((f) => f.kind === 'css').map((f) => f.body.toString('utf8')),
+    [
+      ...refs.inlineStyles,
+      ...list.filter((f) => f.kind === 'css').map((f) => f.body.toString('utf8')),
+    ],
     list.filter((f) => f.kind === 'js').map((f) => f.body.toString('utf8')),
   );
   return {
