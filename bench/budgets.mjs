@@ -1,3 +1,4 @@
+// @ts-check
 // The budgets the benchmark checks on its medians. (The byte budgets are also
 // a test: scripts/check-size.mjs in npm test.)
 import { FIRST_LOAD_GZIP_BUDGET, FONT_FILES_BUDGET } from '../scripts/check-size.mjs';
@@ -6,12 +7,17 @@ const LCP_FACTOR = 1.3;
 const SCRIPT_MS_PER_FRAME = 0.2;
 const HEAP_GROWTH = 0.1;
 
+/** @typedef {{ name: string, pass: boolean, figure: string, note: string }} Budget */
+
 /**
- * @param {any} s the medians
- * @param {any} raw every run
+ * @param {import('./summary.mjs').Summary} s the medians
+ * @param {import('./summary.mjs').Raw} raw every run
+ * @returns {Budget[]}
  */
 export function checkBudgets(s, raw) {
+  /** @type {Budget[]} */
   const budgets = [];
+  /** @param {string} name @param {boolean} pass @param {string} figure */
   const add = (name, pass, figure, note = '') => budgets.push({ name, pass, figure, note });
   const { bytes, lighthouse, play, spin, memory } = s;
 

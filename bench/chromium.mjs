@@ -1,38 +1,21 @@
-// Starts the system Chromium for the benchmark, through Playwright or bare with
-// a DevTools port for Lighthouse. Never downloads a browser.
+// @ts-check
+// Starts the Chromium support/browser.mjs finds, for the benchmark: through
+// Playwright, or bare with a DevTools port for Lighthouse. Never downloads one.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
-import { findBrowser } from '../scripts/find-browser.mjs';
+import { CHROMIUM_FLAGS, ownLaunchFlags, requireBrowser } from '../support/browser.mjs';
 
-/** The network here is closed: keep Chromium from reaching out on its own. */
-export function chromiumArgs() {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-sync',
-    '--disable-quic',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return args;
-}
-
-export function browserPath() {
-  const path = findBrowser();
-  if (!path) {
-    throw new Error(
-      'No Chromium or Chrome found for the benchmark. Install one (for example ' +
-        '`apt-get install chromium`) or set CHROME_PATH to its executable.',
-    );
-  }
-  return path;
-}
+/** The most Chromium may take to open its DevTools port, on a loaded machine. */
+const PORT_LIMIT_MS = 20_000;
 
 export function launchPlaywright() {
-  return chromium.launch({ executablePath: browserPath(), args: chromiumArgs() });
+  return chromium.launch({
+    executablePath: requireBrowser('the benchmark'),
+    args: [...CHROMIUM_FLAGS],
+  });
 }
 
 /**
@@ -42,9 +25,9 @@ export function launchPlaywright() {
 export async function launchWithPort() {
   const profile = await mkdtemp(join(tmpdir(), 'quirl-bench-profile-'));
   const child = spawn(
-    browserPath(),
+    requireBrowser('the benchmark'),
     [
-      ...chromiumArgs(),
+      ...ownLaunchFlags(),
       '--headless=new',
       '--remote-debugging-address=127.0.0.1',
       '--remote-debugging-port=0',
@@ -53,11 +36,14 @@ export async function launchWithPort() {
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  /** @type {number} */
   const port = await new Promise((resolve, reject) => {
     let seen = '';
+    // A bound on a browser that never starts, not a wait for anything.
     const timer = setTimeout(
       () => reject(new Error(`Chromium gave no DevTools port:\n${seen}`)),
-      20_000,
+      PORT_LIMIT_MS,
     );
     child.stderr.on('data', (chunk) => {
       seen += String(chunk);
@@ -71,13 +57,16 @@ export async function launchWithPort() {
       clearTimeout(timer);
       reject(new Error(`Chromium exited (${code}) before it opened a port:\n${seen}`));
     });
+  }).catch(async (error) => {
+    if (child.exitCode === null) child.kill('SIGKILL');
+    await rm(profile, { recursive: true, force: true });
+    throw error;
   });
   child.stderr.resume();
   return {
     port,
     async close() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
+      if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');
         await exited;
       }

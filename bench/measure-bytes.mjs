@@ -1,9 +1,14 @@
+// @ts-check
 // Bytes on first load, by kind, counted where they leave the server: the
 // page's own requests and, once a service worker lands, its script and the
 // files it precaches.
 import { devices } from 'playwright';
+import { ConsoleErrors } from '../support/console-errors.mjs';
 
-export const KINDS = [
+/** @typedef {import('../support/static-server.mjs').LogEntry} LogEntry */
+/** @typedef {import('../support/static-server.mjs').StaticServer} StaticServer */
+
+export const KINDS = /** @type {const} */ ([
   'html',
   'js',
   'css',
@@ -12,9 +17,31 @@ export const KINDS = [
   'manifest',
   'serviceWorker',
   'precache',
-];
+]);
 
-/** @param {import('./server.mjs').LogEntry} entry */
+/** @typedef {typeof KINDS[number] | 'other'} Kind */
+/** @typedef {{ raw: number, gzip: number, sent: number, requests: number }} KindBytes */
+
+/**
+ * @typedef {object} FirstLoadFigures
+ * @property {Record<Kind, KindBytes>} byKind
+ * @property {{ raw: number, gzip: number }} htmlJsCss
+ * @property {{ raw: number, gzip: number, sent: number }} total
+ * @property {number} requests
+ * @property {string[]} fontFiles
+ * @property {string[]} missing responses other than 200
+ * @property {string[]} files every response: status, kind, path, bytes/gzip
+ */
+
+/** The first load is over once the server has heard nothing for this long. */
+const NETWORK_QUIET_MS = 600;
+/** The most a first load may take, on a loaded machine. */
+const FIRST_LOAD_LIMIT_MS = 15_000;
+
+/**
+ * @param {LogEntry} entry
+ * @returns {Kind}
+ */
 export function kindOf(entry) {
   const path = entry.path;
   if (entry.sw || entry.dest === 'serviceworker' || /^\/(sw|workbox-[\w-]+)\.js$/.test(path))
@@ -22,7 +49,7 @@ export function kindOf(entry) {
   // The app itself never calls fetch: a plain fetch is the service worker filling its cache.
   if (entry.dest === 'empty') return 'precache';
   if (entry.dest === 'manifest' || /\.webmanifest$|manifest\.json$/.test(path)) return 'manifest';
-  if (entry.dest === 'document' || path.endsWith('.html')) return 'html';
+  if (entry.dest === 'document' || path.endsWith('.html') || path.endsWith('/')) return 'html';
   if (/\.m?js$/.test(path)) return 'js';
   if (path.endsWith('.css')) return 'css';
   if (/\.(woff2?|ttf|otf)$/.test(path)) return 'fonts';
@@ -30,80 +57,105 @@ export function kindOf(entry) {
   return 'other';
 }
 
-/** Waits until the server has answered nothing new for `quietMs`. */
-async function serverQuiet(server, quietMs = 600, limitMs = 15_000) {
+/**
+ * Waits until the server has answered nothing new for `NETWORK_QUIET_MS`. The
+ * browser fetches some files (the icon) after the load, when it chooses; a
+ * quiet network is where a first load ends, as Lighthouse counts it too.
+ * @param {StaticServer} server
+ */
+async function networkQuiet(server) {
   const start = Date.now();
-  let count = -1;
+  let count = server.log.length;
   let since = Date.now();
-  while (Date.now() - start < limitMs) {
+  while (Date.now() - since < NETWORK_QUIET_MS) {
+    if (Date.now() - start > FIRST_LOAD_LIMIT_MS) {
+      throw new Error(`the first load was still fetching after ${FIRST_LOAD_LIMIT_MS} ms`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
     if (server.log.length !== count) {
       count = server.log.length;
       since = Date.now();
-    } else if (Date.now() - since >= quietMs) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 }
 
 /**
  * One cold first visit in a fresh profile.
  * @param {import('playwright').Browser} browser
- * @param {Awaited<ReturnType<typeof import('./server.mjs').serve>>} server
+ * @param {StaticServer} server
  * @param {boolean} hasServiceWorker
+ * @returns {Promise<FirstLoadFigures>}
  */
 export async function firstLoadOnce(browser, server, hasServiceWorker) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const reports = new ConsoleErrors();
   try {
     const page = await context.newPage();
+    reports.watch(page);
     server.log.length = 0;
-    await page.goto(`${server.origin}/`, { waitUntil: 'load' });
+    await page.goto(`${server.url}/`, { waitUntil: 'load' });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     if (hasServiceWorker) {
+      // Active means installed: every file of the precache has been fetched.
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
     }
-    await serverQuiet(server);
-    const entries = server.log.slice();
-    /** @type {Record<string, { raw: number, gzip: number, sent: number, requests: number }>} */
-    const byKind = {};
-    for (const kind of [...KINDS, 'other'])
-      byKind[kind] = { raw: 0, gzip: 0, sent: 0, requests: 0 };
-    const missing = [];
-    for (const entry of entries) {
-      const kind = kindOf(entry);
-      const slot = byKind[kind];
-      slot.requests += 1;
-      if (entry.status !== 200) {
-        missing.push(`${entry.status} ${entry.path}`);
-        continue;
-      }
-      slot.raw += entry.bytes;
-      slot.gzip += entry.gzip;
-      slot.sent += entry.sent;
-    }
-    const page3 = ['html', 'js', 'css'].reduce(
-      (sum, kind) => ({ raw: sum.raw + byKind[kind].raw, gzip: sum.gzip + byKind[kind].gzip }),
-      { raw: 0, gzip: 0 },
-    );
-    const all = Object.values(byKind).reduce(
-      (sum, slot) => ({
-        raw: sum.raw + slot.raw,
-        gzip: sum.gzip + slot.gzip,
-        sent: sum.sent + slot.sent,
-      }),
-      { raw: 0, gzip: 0, sent: 0 },
-    );
-    return {
-      byKind,
-      htmlJsCss: page3,
-      total: all,
-      requests: entries.length,
-      fontFiles: entries
-        .filter((e) => kindOf(e) === 'fonts' && e.status === 200)
-        .map((e) => e.path),
-      missing,
-      files: entries.map((e) => `${e.status} ${kindOf(e)} ${e.path} ${e.bytes}/${e.gzip}`),
-    };
+    await networkQuiet(server);
+    reports.assertNone(`the first load of ${server.url}`);
+    return figuresOf(server.log.slice());
   } finally {
     await context.close();
   }
+}
+
+/**
+ * @param {LogEntry[]} entries
+ * @returns {FirstLoadFigures}
+ */
+function figuresOf(entries) {
+  const empty = () => ({ raw: 0, gzip: 0, sent: 0, requests: 0 });
+  /** @type {Record<Kind, KindBytes>} */
+  const byKind = {
+    html: empty(),
+    js: empty(),
+    css: empty(),
+    fonts: empty(),
+    images: empty(),
+    manifest: empty(),
+    serviceWorker: empty(),
+    precache: empty(),
+    other: empty(),
+  };
+  /** @type {string[]} */
+  const missing = [];
+  for (const entry of entries) {
+    const slot = byKind[kindOf(entry)];
+    slot.requests += 1;
+    if (entry.status !== 200) {
+      missing.push(`${entry.status} ${entry.path}`);
+      continue;
+    }
+    slot.raw += entry.bytes;
+    slot.gzip += entry.gzip;
+    slot.sent += entry.sent;
+  }
+  const page = [byKind.html, byKind.js, byKind.css];
+  const slots = Object.values(byKind);
+  return {
+    byKind,
+    htmlJsCss: {
+      raw: page.reduce((sum, slot) => sum + slot.raw, 0),
+      gzip: page.reduce((sum, slot) => sum + slot.gzip, 0),
+    },
+    total: {
+      raw: slots.reduce((sum, slot) => sum + slot.raw, 0),
+      gzip: slots.reduce((sum, slot) => sum + slot.gzip, 0),
+      sent: slots.reduce((sum, slot) => sum + slot.sent, 0),
+    },
+    requests: entries.length,
+    fontFiles: entries.filter((e) => kindOf(e) === 'fonts' && e.status === 200).map((e) => e.path),
+    missing,
+    files: entries.map((e) => `${e.status} ${kindOf(e)} ${e.path} ${e.bytes}/${e.gzip}`),
+  };
 }

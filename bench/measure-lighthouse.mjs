@@ -1,12 +1,32 @@
 // Lighthouse's default run: a mobile phone, simulated slow 4G and 4x CPU.
+// @ts-check
+/** @import * as LH from 'lighthouse' */
 import lighthouse from 'lighthouse';
 import { launchWithPort } from './chromium.mjs';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 
 /**
+ * @typedef {object} LighthouseFigures
+ * @property {number} fcpMs
+ * @property {number} lcpMs
+ * @property {number} tbtMs
+ * @property {number} cls
+ * @property {number} speedIndexMs
+ * @property {number} performance score out of 100
+ * @property {number} accessibility
+ * @property {number} bestPractices
+ * @property {string[]} failing audits that did not pass
+ * @property {string[]} errored
+ * @property {string} lcpElement
+ * @property {string[]} consoleErrors
+ * @property {string} lighthouseVersion
+ */
+
+/**
  * One Lighthouse run of `url` in a fresh Chromium.
  * @param {string} url
+ * @returns {Promise<LighthouseFigures>}
  */
 export async function lighthouseOnce(url) {
   const chrome = await launchWithPort();
@@ -20,8 +40,9 @@ export async function lighthouseOnce(url) {
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse returned no result for ${url}`);
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    const audit = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
-    const score = (id) => Math.round((lhr.categories[id]?.score ?? Number.NaN) * 100);
+    const audit = (/** @type {string} */ id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const score = (/** @type {string} */ id) =>
+      Math.round((lhr.categories[id]?.score ?? Number.NaN) * 100);
     const failing = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative')
       .filter((a) => a.scoreDisplayMode !== 'notApplicable' && a.scoreDisplayMode !== 'manual')
@@ -41,9 +62,7 @@ export async function lighthouseOnce(url) {
       failing,
       errored,
       lcpElement: lcpElement(lhr),
-      consoleErrors: (lhr.audits['errors-in-console']?.details?.items ?? []).map(
-        (item) => `${item.sourceLocation?.url ?? item.source}: ${item.description}`,
-      ),
+      consoleErrors: consoleErrors(lhr),
       lighthouseVersion: lhr.lighthouseVersion,
     };
   } finally {
@@ -51,8 +70,38 @@ export async function lighthouseOnce(url) {
   }
 }
 
+/**
+ * The rows of an audit's table, whether it is the table itself or the first of a list.
+ * @param {LH.Result} lhr
+ * @param {string} id
+ * @returns {Record<string, unknown>[]}
+ */
+function tableItems(lhr, id) {
+  const details = lhr.audits[id]?.details;
+  if (details?.type === 'table') return details.items;
+  if (details?.type === 'list') {
+    const first = details.items[0];
+    if (first?.type === 'table') return first.items;
+  }
+  return [];
+}
+
+/** @param {LH.Result} lhr */
 function lcpElement(lhr) {
-  const details = lhr.audits['largest-contentful-paint-element']?.details;
-  const item = details?.items?.[0]?.items?.[0]?.node ?? details?.items?.[0]?.node;
-  return item?.snippet ?? '';
+  const node = tableItems(lhr, 'largest-contentful-paint-element')[0]?.node;
+  return typeof node === 'object' && node !== null && 'snippet' in node
+    ? String(node.snippet ?? '')
+    : '';
+}
+
+/** @param {LH.Result} lhr */
+function consoleErrors(lhr) {
+  return tableItems(lhr, 'errors-in-console').map((item) => {
+    const location = item.sourceLocation;
+    const url =
+      typeof location === 'object' && location !== null && 'url' in location
+        ? location.url
+        : item.source;
+    return `${String(url)}: ${String(item.description)}`;
+  });
 }

@@ -1,15 +1,42 @@
 // Memory across many games: the JS heap and the live DOM nodes after a forced
 // garbage collection, at start, after the first game and after hundreds more,
 // each opened from its mode card, played and left by the browser's back.
-import { openModePage, PHONE } from './app-driver.mjs';
+// @ts-check
+import { devices } from 'playwright';
+import { ConsoleErrors } from '../support/console-errors.mjs';
+import { DECK_NAMES } from '../support/facts.mjs';
+import { enterGame, showModePage, tap } from '../support/open-game.mjs';
 
-/** @param {import('playwright').CDPSession} cdp */
+/** @typedef {import('playwright').Page} Page */
+/** @typedef {import('playwright').CDPSession} CDPSession */
+/** @typedef {{ heapBytes: number, nodes: number, listeners: number, layoutObjects: number }} Reading */
+/** @typedef {{ codeBytes: number, objectBytes: number }} HeapKinds */
+/** @typedef {Reading & HeapKinds} FullReading */
+
+/**
+ * @typedef {object} MemoryFigures
+ * @property {number} games
+ * @property {number} seconds
+ * @property {FullReading} atStart
+ * @property {FullReading} afterFirst
+ * @property {FullReading} afterAll
+ * @property {(Reading & Partial<HeapKinds> & { games: number })[]} along
+ */
+
+/** The most one step of a game (a slide in or out) may take, on a loaded machine. */
+const GAME_STEP_LIMIT_MS = 10_000;
+
+/**
+ * @param {CDPSession} cdp
+ * @returns {Promise<Reading>}
+ */
 async function reading(cdp) {
   // Twice: the first pass can leave objects that only the second one frees.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const value = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  const value = (/** @type {string} */ name) =>
+    metrics.find((m) => m.name === name)?.value ?? Number.NaN;
   return {
     heapBytes: value('JSHeapUsedSize'),
     nodes: value('Nodes'),
@@ -22,29 +49,37 @@ async function reading(cdp) {
  * The heap from a snapshot, split into compiled code (V8's optimising
  * compilers add code as functions run hot: a cost of warming up, not a leak)
  * and everything else.
- * @param {import('playwright').CDPSession} cdp
+ * @param {CDPSession} cdp
+ * @returns {Promise<HeapKinds>}
  */
 async function heapByKind(cdp) {
+  /** @type {string[]} */
   const chunks = [];
-  const onChunk = (event) => chunks.push(event.chunk);
+  const onChunk = (/** @type {{ chunk: string }} */ event) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   try {
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
+  /**
+   * A V8 heap snapshot: `nodes` is one flat list of numbers, `node_fields.length`
+   * per node; the `type` field indexes `node_types[type's position]`.
+   * @type {{ snapshot: { meta: { node_fields: string[], node_types: (string[] | string)[] } }, nodes: number[] }}
+   */
   const snapshot = JSON.parse(chunks.join(''));
   const meta = snapshot.snapshot.meta;
   const width = meta.node_fields.length;
   const typeAt = meta.node_fields.indexOf('type');
   const sizeAt = meta.node_fields.indexOf('self_size');
   const types = meta.node_types[typeAt];
+  if (!Array.isArray(types)) throw new Error('the heap snapshot names no node types');
   let code = 0;
   let objects = 0;
   for (let i = 0; i < snapshot.nodes.length; i += width) {
-    const size = snapshot.nodes[i + sizeAt];
+    const size = snapshot.nodes[i + sizeAt] ?? 0;
     // 'native' nodes are Blink's, outside the JS heap that JSHeapUsedSize counts.
-    const type = types[snapshot.nodes[i + typeAt]];
+    const type = types[snapshot.nodes[i + typeAt] ?? -1];
     if (type === 'code') code += size;
     else if (type !== 'native' && type !== 'synthetic') objects += size;
   }
@@ -52,76 +87,74 @@ async function heapByKind(cdp) {
 }
 
 /**
- * Plays `count` games through the page's own buttons and the History API,
- * waiting for each page to come up and to be gone again.
- * @param {import('playwright').Page} page
+ * Plays `count` games as a player does: taps a mode card, taps Play once the
+ * game has slid in, and goes back with the browser's back, waiting each time
+ * for the game screen to be gone. The decks take turns.
+ * @param {Page} page
  * @param {number} count
+ * @param {number} first the number of games played before, for the turns
  */
-function playGames(page, count) {
-  return page.evaluate(
-    async ([n, decks]) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-      const until = async (what, test) => {
-        const start = performance.now();
-        while (!test()) {
-          if (performance.now() - start > 5000) throw new Error(`timed out waiting for ${what}`);
-          await frame();
-        }
-      };
-      const layers = () => document.querySelectorAll('[data-page-layer]').length;
-      const button = (name) =>
-        [...document.querySelectorAll('[data-page-layer="top"] button')].find(
-          (b) => b.textContent === name,
-        );
-      for (let i = 0; i < n; i++) {
-        await until('the mode page', () => layers() === 1 && button(decks[i % 2]) !== undefined);
-        button(decks[i % 2])?.click();
-        await until('the game screen', () => layers() === 2 && button('Play') !== undefined);
-        button('Play')?.click();
-        await frame();
-        const popped = new Promise((resolve) =>
-          addEventListener('popstate', resolve, { once: true }),
-        );
-        history.back();
-        await popped;
-        await until('the game screen to leave', () => layers() === 1);
-      }
-    },
-    [count, ['Safe for work', 'Definitely not safe for work']],
-  );
+async function playGames(page, count, first) {
+  for (let i = first; i < first + count; i++) {
+    const deck = DECK_NAMES[i % DECK_NAMES.length] ?? 'Safe for work';
+    const play = await enterGame(page, deck);
+    await tap(play);
+    await page.goBack();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-page-layer]').length === 1,
+      undefined,
+      { polling: 'raf', timeout: GAME_STEP_LIMIT_MS },
+    );
+  }
 }
 
 /**
  * @param {import('playwright').Browser} browser
- * @param {string} origin
+ * @param {string} url the app's root
  * @param {number} games at least 1
+ * @returns {Promise<MemoryFigures>}
  */
-export async function measureMemory(browser, origin, games) {
-  const context = await browser.newContext({ ...PHONE });
+export async function measureMemory(browser, url, games) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const reports = new ConsoleErrors();
   try {
     const page = await context.newPage();
+    reports.watch(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await openModePage(page, origin);
-    await page.evaluate(() => document.fonts.ready);
+    await page.goto(url);
+    await showModePage(page, 'Safe for work');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await cdp.send('HeapProfiler.enable');
     const atStart = { ...(await reading(cdp)), ...(await heapByKind(cdp)) };
     // Readings along the way tell a leak (grows with every game) from a one-off cost.
     const checkpoints = [1, 2, 10, 100, 250, games].filter(
       (n, i, all) => n <= games && all.indexOf(n) === i,
     );
+    /** @type {MemoryFigures['along']} */
     const along = [];
+    /** @type {FullReading | undefined} */
+    let afterFirst;
+    /** @type {FullReading | undefined} */
+    let afterAll;
     const started = Date.now();
     let played = 0;
     for (const at of checkpoints) {
-      await playGames(page, at - played);
+      await playGames(page, at - played, played);
       played = at;
-      const detail = at === 1 || at === games ? await heapByKind(cdp) : {};
-      along.push({ games: at, ...(await reading(cdp)), ...detail });
+      const now = await reading(cdp);
+      if (at === 1 || at === games) {
+        const full = { ...now, ...(await heapByKind(cdp)) };
+        if (at === 1) afterFirst = full;
+        if (at === games) afterAll = full;
+        along.push({ games: at, ...full });
+      } else {
+        along.push({ games: at, ...now });
+      }
     }
     const seconds = (Date.now() - started) / 1000;
-    const afterFirst = along[0];
-    const afterAll = along[along.length - 1];
+    if (!afterFirst || !afterAll) throw new Error('no reading after the first or the last game');
+    reports.assertNone(`${games} games`);
     return { games, seconds, atStart, afterFirst, afterAll, along };
   } finally {
     await context.close();

@@ -1,6 +1,10 @@
+// @ts-check
 // One press of Play under 4x CPU throttling: from the tap to the painted frame
 // with the new dare, then the main thread and the frames through the whole spin.
-import { openGame, openModePage, PHONE, waitForCardAtRest } from './app-driver.mjs';
+import { devices } from 'playwright';
+import { ConsoleErrors } from '../support/console-errors.mjs';
+import { SPIN_MS } from '../support/facts.mjs';
+import { openGame, touchscreenOf } from '../support/open-game.mjs';
 import {
   frames,
   framesOfRun,
@@ -14,43 +18,132 @@ import {
 } from './trace.mjs';
 
 export const CPU_SLOWDOWN = 4;
-const SPIN_MS = 3500;
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/** @typedef {import('playwright').Browser} Browser */
+/** @typedef {import('playwright').Page} Page */
+/** @typedef {import('playwright').CDPSession} CDPSession */
+/** @typedef {import('./trace.mjs').TraceEvent} TraceEvent */
+/** @typedef {Record<string, number>} Metrics the DevTools Performance domain's counters, by name */
 
+/**
+ * @typedef {object} SpinFigures
+ * @property {number} ms
+ * @property {number} framesExpected
+ * @property {number} framesDelivered
+ * @property {number} framesDropped
+ * @property {number} framesMissed
+ * @property {number[]} missedAt
+ * @property {Record<string, number>} restyled
+ * @property {string[]} restyledOutsideCard
+ * @property {number} layouts
+ * @property {number} styleRecalcs
+ * @property {number} recalcElementsMax
+ * @property {number} spinElements
+ * @property {number} layoutsByMetrics
+ * @property {number} styleRecalcsByMetrics
+ * @property {number} scriptMs
+ * @property {number} scriptMsPerFrame
+ * @property {number} taskMs
+ */
+
+/**
+ * @typedef {object} PlayFigures
+ * @property {number} tapToPaintMs
+ * @property {number} handlingMs
+ * @property {number} handlerMs
+ * @property {number} afterHandlingMs
+ * @property {boolean} textChangedInHandling
+ * @property {number} frames frames from the end of the tap's handling to the dare's, 1 = the next
+ * @property {number} dareFrameMs
+ */
+
+/**
+ * @typedef {object} PressRun
+ * @property {boolean} drewNewText
+ * @property {boolean} spinFinished
+ * @property {number} vsyncMs
+ * @property {PlayFigures} play
+ * @property {SpinFigures} spin
+ */
+
+/** @typedef {{ vsyncMs: number, spin: SpinFigures }} FloorSpinRun */
+
+/**
+ * The page's watch on the live region, set before each press.
+ * @typedef {{ changedAt: number, clicked: Promise<void> }} PressWatch
+ */
+
+/** @param {{ metrics: { name: string, value: number }[] }} result */
 function metricsOf(result) {
-  return Object.fromEntries(result.metrics.map((m) => [m.name, m.value]));
+  return /** @type {Metrics} */ (Object.fromEntries(result.metrics.map((m) => [m.name, m.value])));
 }
 
 /**
- * @param {import('playwright').Browser} browser
- * @param {string} origin
- * @param {number} presses
+ * A counter read from `metrics`, NaN when the browser did not report it.
+ * @param {Metrics} metrics
+ * @param {string} name
  */
-export async function measurePlay(browser, origin, presses) {
-  const context = await browser.newContext({ ...PHONE });
+const metric = (metrics, name) => metrics[name] ?? Number.NaN;
+
+/**
+ * Resolves once every animation on the spinning card has ended, then two
+ * frames on, so the trace holds every frame up to the end.
+ * @param {Page} page
+ * @param {'app' | 'floor'} which the app's card (the live region's grandparent) or the floor's
+ */
+function spinEnded(page, which) {
+  return page.evaluate(async (which) => {
+    const spin =
+      which === 'app'
+        ? document.querySelector('[role="status"]')?.parentElement?.parentElement
+        : document.querySelector('.card');
+    if (!spin) throw new Error(`the ${which} page has no spinning card`);
+    await Promise.allSettled(spin.getAnimations().map((animation) => animation.finished));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, which);
+}
+
+/**
+ * @param {Browser} browser
+ * @param {string} url the app's root
+ * @param {number} presses
+ * @returns {Promise<PressRun[]>}
+ */
+export async function measurePlay(browser, url, presses) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const reports = new ConsoleErrors();
   try {
     const page = await context.newPage();
-    await openModePage(page, origin);
-    const play = await openGame(page);
-    await waitForCardAtRest(page);
+    reports.watch(page);
+    const play = await openGame(page, 'Safe for work', url);
+    // A game screen turns its card once as it opens.
+    await spinEnded(page, 'app');
     const box = await play.boundingBox();
     if (!box) throw new Error('the Play button has no box');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    /** @type {PressRun[]} */
     const runs = [];
     for (let i = 0; i < presses; i++) {
       runs.push(await pressOnce(browser, page, cdp, box));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
+    reports.assertNone('pressing Play');
     return runs;
   } finally {
     await context.close();
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {{ x: number, y: number, width: number, height: number }} box the Play button's
+ * @returns {Promise<PressRun>}
+ */
 async function pressOnce(browser, page, cdp, box) {
   // Watch the live region before the tap; nothing of ours runs during the spin itself.
   const before = await page.evaluate(() => {
@@ -58,9 +151,14 @@ async function pressOnce(browser, page, cdp, box) {
     if (!status) throw new Error('no live region');
     const spin = status.parentElement?.parentElement;
     if (!spin) throw new Error('no spin element');
-    const watch = { changedAt: -1, nodes: spin.querySelectorAll('*').length + 1 };
+    /** @type {PressWatch} */
+    const watch = {
+      changedAt: -1,
+      // A listener on the window runs after the button's own: the press has been handled.
+      clicked: new Promise((resolve) => addEventListener('click', () => resolve(), { once: true })),
+    };
     // How the trace names these elements, to tell the card's restyles from any other.
-    const traceName = (el) =>
+    const traceName = (/** @type {Element} */ el) =>
       `${el.tagName}${el.getAttribute('class') ? ` class='${el.getAttribute('class')}'` : ''}`;
     const cardNames = [spin, ...spin.querySelectorAll('*')].map(traceName);
     const observer = new MutationObserver(() => {
@@ -69,27 +167,25 @@ async function pressOnce(browser, page, cdp, box) {
     });
     observer.observe(status, { childList: true, characterData: true, subtree: true });
     Object.assign(window, { __quirlBench: watch });
-    return { text: status.textContent, spinNodes: watch.nodes, cardNames };
+    return {
+      text: status.textContent,
+      spinNodes: spin.querySelectorAll('*').length + 1,
+      cardNames,
+    };
   });
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const tappedAt = Date.now();
-  // After the dare's frame: two frames on, so the window below starts with the spin.
-  const changed = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const giveUp = performance.now() + 5000;
-        const check = () => {
-          const watch = Reflect.get(window, '__quirlBench');
-          if (watch.changedAt >= 0 || performance.now() > giveUp) {
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(watch.changedAt)));
-          } else setTimeout(check, 5);
-        };
-        check();
-      }),
-  );
+  const touch = await touchscreenOf(page);
+  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  // Once the press is handled, two frames on, so the window below starts with the spin.
+  // A dare drawn twice in a row changes nothing: then changedAt stays -1.
+  const changed = await page.evaluate(async () => {
+    const watch = /** @type {PressWatch} */ (Reflect.get(window, '__quirlBench'));
+    await watch.clicked;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return watch.changedAt;
+  });
   const atStart = metricsOf(await cdp.send('Performance.getMetrics'));
-  await sleep(Math.max(0, tappedAt + SPIN_MS + 300 - Date.now()));
+  await spinEnded(page, 'app');
   const atEnd = metricsOf(await cdp.send('Performance.getMetrics'));
   const after = await page.evaluate(() => {
     const status = document.querySelector('[role="status"]');
@@ -117,7 +213,8 @@ async function pressOnce(browser, page, cdp, box) {
   // The dare's frame is the first to carry a commit of the main thread's work made after the
   // text changed; `frames` counts the main thread's frames shown from the end of the tap's
   // handling up to it, so 1 means the very next one.
-  const shownAfter = (us) => all.filter((f) => isPresented(f) && f.commitUs >= us - slack);
+  const shownAfter = (/** @type {number} */ us) =>
+    all.filter((f) => isPresented(f) && f.commitUs >= us - slack);
   const dareFrame = shownAfter(Math.max(tap.processingEndUs, changedUs))[0];
   if (!dareFrame) throw new Error("no frame after the tap carried the main thread's update");
   const framesToDare = shownAfter(tap.processingEndUs).filter(
@@ -126,8 +223,8 @@ async function pressOnce(browser, page, cdp, box) {
   const windowFrom = dareFrame.endUs;
   const spinFrames = framesOfRun(all, dareFrame.endUs, spinEndUs);
   const work = mainThreadWork(events, tap, windowFrom, spinEndUs);
-  const metricsMs = (atEnd.Timestamp - atStart.Timestamp) * 1000;
-  const scriptMs = (atEnd.ScriptDuration - atStart.ScriptDuration) * 1000;
+  const metricsMs = (metric(atEnd, 'Timestamp') - metric(atStart, 'Timestamp')) * 1000;
+  const scriptMs = (metric(atEnd, 'ScriptDuration') - metric(atStart, 'ScriptDuration')) * 1000;
   const drewNewText = changed >= 0 && after.text !== before.text;
 
   return {
@@ -166,27 +263,38 @@ async function pressOnce(browser, page, cdp, box) {
  * The floor's spin: the same card turned twice in 3.5 s by one Web Animation
  * with as many keyframes, started from the benchmark, with nothing else on the
  * page. What the browser itself costs, to set the app's spin against.
- * @param {import('playwright').Browser} browser
- * @param {string} origin
+ * @param {Browser} browser
+ * @param {string} url the floor page
  * @param {number} runs
+ * @returns {Promise<FloorSpinRun[]>}
  */
-export async function measureFloorSpin(browser, origin, runs) {
-  const context = await browser.newContext({ ...PHONE });
+export async function measureFloorSpin(browser, url, runs) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const reports = new ConsoleErrors();
   try {
     const page = await context.newPage();
-    await page.goto(`${origin}/`, { waitUntil: 'load' });
+    reports.watch(page);
+    await page.goto(url, { waitUntil: 'load' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    /** @type {FloorSpinRun[]} */
     const out = [];
     for (let i = 0; i < runs; i++) out.push(await floorSpinOnce(browser, page, cdp));
     await cdp.detach();
+    reports.assertNone("the floor's spin");
     return out;
   } finally {
     await context.close();
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @returns {Promise<FloorSpinRun>}
+ */
 async function floorSpinOnce(browser, page, cdp) {
   await browser.startTracing(page, { categories: TRACE_CATEGORIES });
   const started = await page.evaluate((duration) => {
@@ -201,18 +309,17 @@ async function floorSpinOnce(browser, page, cdp) {
     const at = performance.now();
     // Pins the page's clock to the trace's.
     console.timeStamp('quirl-bench-start');
-    const traceName = (el) =>
+    const traceName = (/** @type {Element} */ el) =>
       `${el.tagName}${el.getAttribute('class') ? ` class='${el.getAttribute('class')}'` : ''}`;
     const cardNames = [card, ...card.querySelectorAll('*')].map(traceName);
     return { at, nodes: card.querySelectorAll('*').length + 1, cardNames };
   }, SPIN_MS);
-  const startedWall = Date.now();
   // Let the first frame of the run go by, as the app's window starts after the dare's frame.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
   const atStart = metricsOf(await cdp.send('Performance.getMetrics'));
-  await sleep(Math.max(0, startedWall + SPIN_MS + 300 - Date.now()));
+  await spinEnded(page, 'floor');
   const atEnd = metricsOf(await cdp.send('Performance.getMetrics'));
   const end = await page.evaluate(() => {
     const animation = document.querySelector('.card')?.getAnimations()[0];
@@ -232,8 +339,8 @@ async function floorSpinOnce(browser, page, cdp) {
   const vsync = vsyncMs(events, pid);
   const spinFrames = framesOfRun(all, first.endUs, endUs);
   const work = mainThreadWork(events, stamp, first.endUs, endUs);
-  const metricsMs = (atEnd.Timestamp - atStart.Timestamp) * 1000;
-  const scriptMs = (atEnd.ScriptDuration - atStart.ScriptDuration) * 1000;
+  const metricsMs = (metric(atEnd, 'Timestamp') - metric(atStart, 'Timestamp')) * 1000;
+  const scriptMs = (metric(atEnd, 'ScriptDuration') - metric(atStart, 'ScriptDuration')) * 1000;
   return {
     vsyncMs: vsync,
     spin: spinFigures({
@@ -251,7 +358,21 @@ async function floorSpinOnce(browser, page, cdp) {
   };
 }
 
-/** The figures of one spin, alike for the app and the floor. */
+/**
+ * The figures of one spin, alike for the app and the floor.
+ * @param {object} parts
+ * @param {number} parts.ms
+ * @param {ReturnType<typeof framesOfRun>} parts.spinFrames
+ * @param {ReturnType<typeof mainThreadWork>} parts.work
+ * @param {string[]} parts.cardNames how the trace names the card's elements
+ * @param {number} parts.spinElements
+ * @param {Metrics} parts.atStart
+ * @param {Metrics} parts.atEnd
+ * @param {number} parts.scriptMs
+ * @param {number} parts.metricsMs
+ * @param {number} parts.vsync
+ * @returns {SpinFigures}
+ */
 function spinFigures({
   ms,
   spinFrames,
@@ -279,10 +400,10 @@ function spinFigures({
     styleRecalcs: work.styleRecalcs,
     recalcElementsMax: work.recalcElementsMax,
     spinElements,
-    layoutsByMetrics: atEnd.LayoutCount - atStart.LayoutCount,
-    styleRecalcsByMetrics: atEnd.RecalcStyleCount - atStart.RecalcStyleCount,
+    layoutsByMetrics: metric(atEnd, 'LayoutCount') - metric(atStart, 'LayoutCount'),
+    styleRecalcsByMetrics: metric(atEnd, 'RecalcStyleCount') - metric(atStart, 'RecalcStyleCount'),
     scriptMs,
     scriptMsPerFrame: scriptMs / Math.max(1, Math.round(metricsMs / vsync)),
-    taskMs: (atEnd.TaskDuration - atStart.TaskDuration) * 1000,
+    taskMs: (metric(atEnd, 'TaskDuration') - metric(atStart, 'TaskDuration')) * 1000,
   };
 }

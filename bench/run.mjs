@@ -1,5 +1,7 @@
+// @ts-check
 // npm run bench: builds the app, serves it and the floor page on 127.0.0.1,
-// measures both in one run, prints the table and the budgets, and writes
+// measures both in one run, prints the table and the budgets, and writes them
+// to bench/README.md, three headline lines to the README and every figure to
 // bench/results.json. Options: --runs N (default 5), --games N (default 500);
 // --report prints the last results.json again without measuring.
 // Exits 1 when a budget does not hold.
@@ -9,6 +11,7 @@ import { existsSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startStaticServer } from '../support/static-server.mjs';
 import { checkBudgets } from './budgets.mjs';
 import { launchPlaywright } from './chromium.mjs';
 import { firstLoadOnce } from './measure-bytes.mjs';
@@ -16,13 +19,28 @@ import { lighthouseOnce } from './measure-lighthouse.mjs';
 import { measureMemory } from './measure-memory.mjs';
 import { measureFloorSpin, measurePlay } from './measure-play.mjs';
 import { measureWarmStart } from './measure-startup.mjs';
-import { serve } from './server.mjs';
-import { markdownTable, medianOf, tableRows } from './summary.mjs';
+import {
+  HEADLINE,
+  headlineSection,
+  LAST_RUN,
+  lastRunSection,
+  terminalReport,
+  writeBetweenMarkers,
+} from './pages.mjs';
+import { medianOf } from './summary.mjs';
+
+/** @typedef {import('./pages.mjs').Results} Results */
+/** @typedef {import('./summary.mjs').Raw} Raw */
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RESULTS = join(ROOT, 'bench/results.json');
 const FONTS = join(ROOT, 'node_modules/@fontsource/raleway/files');
 const FLOOR_FONTS = ['raleway-latin-700-normal.woff2', 'raleway-latin-800-normal.woff2'];
 
+/**
+ * @param {string} name
+ * @param {number} fallback
+ */
 function option(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
   const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
@@ -30,9 +48,12 @@ function option(name, fallback) {
   return value;
 }
 
-const log = (text) => process.stderr.write(`${text}\n`);
+const log = (/** @type {string} */ text) => process.stderr.write(`${text}\n`);
 
-/** Builds into a folder of our own, so a bench run never rewrites dist/ under a test run. */
+/**
+ * Builds into a folder of our own, so a bench run never rewrites dist/ under a test run.
+ * @param {string} outDir
+ */
 function build(outDir) {
   const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
   const result = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
@@ -44,30 +65,18 @@ function build(outDir) {
   }
 }
 
+/** @param {string} dir */
 async function prepareFloor(dir) {
   await mkdir(dir, { recursive: true });
   await copyFile(join(ROOT, 'bench/floor/index.html'), join(dir, 'index.html'));
   for (const font of FLOOR_FONTS) await copyFile(join(FONTS, font), join(dir, font));
 }
 
-/** The table and the budget lines of one run, as printed and as put in the README. */
-function report({ date, runs, machine, summary, budgets }) {
-  const table = markdownTable(tableRows(summary));
-  const lines = budgets.map(
-    (b) => `${b.pass ? 'PASS' : 'FAIL'}  ${b.name}: ${b.figure}${b.note ? ` (${b.note})` : ''}`,
-  );
-  return (
-    `\nQuirl benchmark, ${date.slice(0, 10)}: ${machine.cores} cores (${machine.cpu}), ` +
-    `load ${machine.loadAverage.before.toFixed(1)} -> ${machine.loadAverage.after.toFixed(1)}, ` +
-    `Chromium ${machine.chromium}, Lighthouse ${machine.lighthouse}, median of ${runs} runs\n\n` +
-    `${table}\n\nBudgets:\n${lines.join('\n')}`
-  );
-}
-
 async function main() {
   if (process.argv.includes('--report')) {
-    const last = JSON.parse(await readFile(join(ROOT, 'bench/results.json'), 'utf8'));
-    console.log(report(last));
+    /** @type {Results} */
+    const last = JSON.parse(await readFile(RESULTS, 'utf8'));
+    console.log(terminalReport(last));
     process.exitCode = last.budgets.every((b) => b.pass) ? 0 : 1;
     return;
   }
@@ -85,42 +94,54 @@ async function main() {
     await prepareFloor(floorDir);
     const hasServiceWorker = existsSync(join(appDir, 'sw.js'));
 
-    const app = await serve(appDir);
+    const app = await startStaticServer({ root: appDir });
     cleanup.unshift(() => app.close());
-    const floor = await serve(floorDir);
+    const floor = await startStaticServer({ root: floorDir });
     cleanup.unshift(() => floor.close());
     const browser = await launchPlaywright();
     cleanup.unshift(() => browser.close());
-    const loadBefore = loadavg()[0];
+    const loadBefore = loadavg()[0] ?? Number.NaN;
 
-    const raw = { bytes: { app: [], floor: [] }, lighthouse: { app: [], floor: [] } };
+    /** @type {Raw['bytes']} */
+    const bytes = { app: [], floor: [] };
     log(`1. first load, ${runs} runs each…`);
     for (let i = 0; i < runs; i++) {
-      raw.bytes.app.push(await firstLoadOnce(browser, app, hasServiceWorker));
-      raw.bytes.floor.push(await firstLoadOnce(browser, floor, false));
+      bytes.app.push(await firstLoadOnce(browser, app, hasServiceWorker));
+      bytes.floor.push(await firstLoadOnce(browser, floor, false));
     }
+    /** @type {Raw['lighthouse']} */
+    const lighthouse = { app: [], floor: [] };
     log(`2. Lighthouse, ${runs} runs each…`);
     for (let i = 0; i < runs; i++) {
-      raw.lighthouse.app.push(await lighthouseOnce(`${app.origin}/`));
-      raw.lighthouse.floor.push(await lighthouseOnce(`${floor.origin}/`));
+      lighthouse.app.push(await lighthouseOnce(`${app.url}/`));
+      lighthouse.floor.push(await lighthouseOnce(`${floor.url}/`));
     }
     log(`3-4. Play and the spin, ${runs} presses; the floor's spin, ${runs} runs…`);
-    raw.spin = { floor: await measureFloorSpin(browser, floor.origin, runs) };
-    raw.play = await measurePlay(browser, app.origin, runs);
+    const floorSpin = await measureFloorSpin(browser, `${floor.url}/`, runs);
+    const play = await measurePlay(browser, `${app.url}/`, runs);
     // A press that draws the same dare again paints nothing new; make up for it.
-    for (let tries = 0; raw.play.filter((p) => p.drewNewText).length < runs && tries < 3; tries++) {
-      raw.play.push(...(await measurePlay(browser, app.origin, 1)));
+    for (let tries = 0; play.filter((p) => p.drewNewText).length < runs && tries < 3; tries++) {
+      play.push(...(await measurePlay(browser, `${app.url}/`, 1)));
     }
-    raw.spin.app = raw.play;
     log(`5. memory over ${games} games…`);
-    raw.memory = await measureMemory(browser, app.origin, games);
+    const memory = await measureMemory(browser, `${app.url}/`, games);
+    /** @type {Raw['startup']} */
+    let startup = null;
     if (hasServiceWorker) {
       log(`6. warm service-worker start-up, ${runs} runs…`);
-      raw.startup = await measureWarmStart(browser, app, runs);
+      startup = await measureWarmStart(browser, app, runs);
     } else {
       log('6. no service worker in this build: start-up on a warm worker is n/a');
-      raw.startup = null;
     }
+    /** @type {Raw} */
+    const raw = {
+      bytes,
+      lighthouse,
+      play,
+      spin: { app: play, floor: floorSpin },
+      memory,
+      startup,
+    };
 
     const summary = {
       bytes: { app: medianOf(raw.bytes.app), floor: medianOf(raw.bytes.floor) },
@@ -137,11 +158,12 @@ async function main() {
     const machine = {
       cores: availableParallelism(),
       cpu: cpus()[0]?.model ?? 'unknown',
-      loadAverage: { before: loadBefore, after: loadavg()[0] },
+      loadAverage: { before: loadBefore, after: loadavg()[0] ?? Number.NaN },
       node: process.version,
       chromium: browser.version(),
-      lighthouse: raw.lighthouse.app[0]?.lighthouseVersion,
+      lighthouse: raw.lighthouse.app[0]?.lighthouseVersion ?? 'unknown',
     };
+    /** @type {Results} */
     const results = {
       date: started.toISOString(),
       command: process.argv.slice(2).length
@@ -154,9 +176,11 @@ async function main() {
       budgets,
       raw,
     };
-    console.log(report(results));
-    await writeFile(join(ROOT, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
-    log('\nwrote bench/results.json');
+    console.log(terminalReport(results));
+    await writeFile(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+    await writeBetweenMarkers(join(ROOT, 'bench/README.md'), LAST_RUN, lastRunSection(results));
+    await writeBetweenMarkers(join(ROOT, 'README.md'), HEADLINE, headlineSection(results));
+    log('\nwrote bench/results.json, bench/README.md and the headline in README.md');
     process.exitCode = budgets.every((b) => b.pass) ? 0 : 1;
   } finally {
     for (const step of cleanup) await step().catch((error) => log(`cleanup: ${error}`));

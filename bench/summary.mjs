@@ -1,30 +1,98 @@
-// Medians over runs, the budgets the benchmark checks, and the printed table.
+// @ts-check
+// Medians over runs and the printed table.
 
+/** @typedef {import('./measure-bytes.mjs').FirstLoadFigures} FirstLoadFigures */
+/** @typedef {import('./measure-bytes.mjs').Kind} Kind */
+/** @typedef {import('./measure-lighthouse.mjs').LighthouseFigures} LighthouseFigures */
+/** @typedef {import('./measure-play.mjs').PressRun} PressRun */
+/** @typedef {import('./measure-play.mjs').FloorSpinRun} FloorSpinRun */
+/** @typedef {import('./measure-play.mjs').PlayFigures} PlayFigures */
+/** @typedef {import('./measure-play.mjs').SpinFigures} SpinFigures */
+/** @typedef {import('./measure-memory.mjs').MemoryFigures} MemoryFigures */
+/** @typedef {import('./measure-startup.mjs').StartupFigures} StartupFigures */
+
+/**
+ * Every run's figures.
+ * @typedef {object} Raw
+ * @property {{ app: FirstLoadFigures[], floor: FirstLoadFigures[] }} bytes
+ * @property {{ app: LighthouseFigures[], floor: LighthouseFigures[] }} lighthouse
+ * @property {PressRun[]} play
+ * @property {{ app: PressRun[], floor: FloorSpinRun[] }} spin
+ * @property {MemoryFigures} memory
+ * @property {StartupFigures[] | null} startup
+ */
+
+/**
+ * The medians of the runs.
+ * @typedef {object} Summary
+ * @property {{ app: FirstLoadFigures, floor: FirstLoadFigures }} bytes
+ * @property {{ app: LighthouseFigures, floor: LighthouseFigures }} lighthouse
+ * @property {PlayFigures} play
+ * @property {{ app: SpinFigures, floor: SpinFigures }} spin
+ * @property {MemoryFigures} memory
+ * @property {StartupFigures | null} startup
+ */
+
+/** A row of the table: a section heading alone, or a label and its app, floor and ratio cells. */
+/** @typedef {[string] | [string, string, string, string]} Row */
+
+/**
+ * @param {readonly unknown[]} values
+ * @returns {number} NaN when none is a finite number
+ */
 export function median(values) {
-  const numbers = values.filter((v) => typeof v === 'number' && Number.isFinite(v));
-  if (numbers.length === 0) return Number.NaN;
-  const sorted = [...numbers].sort((a, b) => a - b);
+  const sorted = values
+    .filter((v) => typeof v === 'number' && Number.isFinite(v))
+    .map(Number)
+    .sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const at = (/** @type {number} */ i) => sorted[i] ?? Number.NaN;
+  if (sorted.length === 0) return Number.NaN;
+  return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
-/** The median of every numeric field, recursively; other fields from the first run. */
+/**
+ * The median of every numeric field, recursively; other fields from the first run.
+ * @template T
+ * @param {readonly T[]} runs at least one
+ * @returns {T}
+ */
 export function medianOf(runs) {
-  const first = runs[0];
-  if (first === undefined) return undefined;
-  if (typeof first === 'number') return median(runs);
+  if (runs.length === 0) throw new Error('no runs to take the median of');
+  return /** @type {T} */ (medianOfValues(runs));
+}
+
+/**
+ * @param {readonly unknown[]} values
+ * @returns {unknown}
+ */
+function medianOfValues(values) {
+  const first = values[0];
+  if (typeof first === 'number') return median(values);
   if (Array.isArray(first) || typeof first !== 'object' || first === null) return first;
+  /** @type {Record<string, unknown>} */
   const out = {};
-  for (const key of Object.keys(first)) out[key] = medianOf(runs.map((r) => r?.[key]));
+  for (const key of Object.keys(first)) {
+    out[key] = medianOfValues(
+      values.map((v) => (typeof v === 'object' && v !== null ? Reflect.get(v, key) : undefined)),
+    );
+  }
   return out;
 }
 
 const KB = 1000;
+/** @typedef {(value: number) => string} Format */
+/** @type {Format} */
 const kb = (bytes) => (Number.isFinite(bytes) ? `${(bytes / KB).toFixed(1)} kB` : 'n/a');
+/** @type {Format} */
 const ms = (value) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a');
+/** @type {Format} */
 const ms1 = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : 'n/a');
+/** @type {Format} */
 const ms3 = (value) => (Number.isFinite(value) ? `${value.toFixed(3)} ms` : 'n/a');
+/** @type {Format} */
 const count = (value) => (Number.isFinite(value) ? String(Math.round(value * 10) / 10) : 'n/a');
+/** @param {number} a @param {number} b */
 const ratio = (a, b) =>
   Number.isFinite(a) && Number.isFinite(b) && b !== 0
     ? (a / b).toFixed(2)
@@ -32,29 +100,34 @@ const ratio = (a, b) =>
       ? '1.00'
       : '–';
 
-export const KIND_LABELS = {
-  html: 'HTML',
-  js: 'JS',
-  css: 'CSS',
-  fonts: 'fonts',
-  images: 'images',
-  manifest: 'manifest',
-  serviceWorker: 'service worker',
-  precache: 'precached by the worker',
-};
+/** @type {[Kind, string][]} */
+export const KIND_LABELS = [
+  ['html', 'HTML'],
+  ['js', 'JS'],
+  ['css', 'CSS'],
+  ['fonts', 'fonts'],
+  ['images', 'images'],
+  ['manifest', 'manifest'],
+  ['serviceWorker', 'service worker'],
+  ['precache', 'precached by the worker'],
+];
 
 /**
  * The table's rows: [label, app, floor, app/floor], with section headings as
  * single-cell rows.
+ * @param {Summary} s
+ * @returns {Row[]}
  */
 export function tableRows(s) {
+  /** @type {Row[]} */
   const rows = [];
-  const section = (title) => rows.push([title]);
+  const section = (/** @type {string} */ title) => rows.push([title]);
+  /** @param {string} label @param {string} app @param {string} floor */
   const row = (label, app, floor, r = '') => rows.push([label, app, floor, r]);
   const { bytes, lighthouse, play, spin, memory, startup } = s;
 
   section('1. First load: bytes gzip (raw), requests');
-  for (const [kind, label] of Object.entries(KIND_LABELS)) {
+  for (const [kind, label] of KIND_LABELS) {
     const a = bytes.app.byKind[kind];
     const f = bytes.floor.byKind[kind];
     if (!a.requests && !f.requests) continue;
@@ -79,6 +152,11 @@ export function tableRows(s) {
   );
 
   section('2. Lighthouse, mobile (simulated slow 4G, 4x CPU)');
+  /**
+   * @param {string} label
+   * @param {'fcpMs' | 'lcpMs' | 'tbtMs' | 'performance' | 'accessibility' | 'bestPractices'} key
+   * @param {Format} format
+   */
   const lh = (label, key, format) =>
     row(
       label,
@@ -101,6 +179,11 @@ export function tableRows(s) {
   row('frames after the handling (1 = next)', count(play.frames), 'n/a');
 
   section('4. One full spin (4x CPU)');
+  /**
+   * @param {string} label
+   * @param {'framesDelivered' | 'framesExpected' | 'framesMissed' | 'layouts' | 'styleRecalcs' | 'recalcElementsMax' | 'scriptMsPerFrame' | 'scriptMs'} key
+   * @param {Format} format
+   */
   const sp = (label, key, format) =>
     row(
       label,
@@ -118,7 +201,8 @@ export function tableRows(s) {
   sp('main-thread script, whole spin', 'scriptMs', ms1);
 
   section(`5. Memory after a forced GC, one run of ${memory.games} games`);
-  const mb = (b) => (Number.isFinite(b) ? `${(b / 1e6).toFixed(2)} MB` : 'n/a');
+  const mb = (/** @type {number} */ b) =>
+    Number.isFinite(b) ? `${(b / 1e6).toFixed(2)} MB` : 'n/a';
   row(
     'JS heap: start / first game / last',
     `${mb(memory.atStart.heapBytes)} / ${mb(memory.afterFirst.heapBytes)} / ${mb(memory.afterAll.heapBytes)}`,
@@ -156,15 +240,18 @@ export function tableRows(s) {
   return rows;
 }
 
-/** A plain-text table that reads the same in a terminal and as Markdown. */
+/**
+ * A plain-text table that reads the same in a terminal and as Markdown.
+ * @param {Row[]} rows
+ */
 export function markdownTable(rows) {
   const header = ['figure (median)', 'app', 'floor', 'app / floor'];
   const body = rows.map((r) => (r.length === 1 ? [`**${r[0]}**`, '', '', ''] : r));
   const widths = header.map((h, i) =>
     Math.max(h.length, ...body.map((r) => String(r[i] ?? '').length)),
   );
-  const line = (cells) =>
-    `| ${cells.map((c, i) => String(c ?? '').padEnd(widths[i])).join(' | ')} |`;
+  const line = (/** @type {readonly string[]} */ cells) =>
+    `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
   return [
     line(header),
     `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,

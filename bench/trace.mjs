@@ -1,5 +1,6 @@
 // Reads a Chromium trace: the tap's Event Timing, the frames the compositor
 // presented or dropped, and the layouts and style recalculations of the page.
+// @ts-check
 
 export const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -11,11 +12,25 @@ export const TRACE_CATEGORIES = [
 const PRESENTED = new Set(['STATE_PRESENTED_ALL', 'STATE_PRESENTED_PARTIAL']);
 
 /**
- * @typedef {{ name: string, cat: string, ph: string, ts: number, dur?: number, pid: number, tid: number, id?: string, args?: Record<string, any> }} TraceEvent
+ * The fields of a trace event's `args` that this file reads; a trace holds many more.
+ * @typedef {object} TraceArgs
+ * @property {{ type?: string, timeStamp?: number, processingStart?: number, processingEnd?: number, duration?: number, message?: string, nodeName?: string, reason?: string, extraData?: string }} [data]
+ * @property {{ state?: string, frame_sequence?: number, has_compositor_animation?: boolean }} [frame_reporter]
+ * @property {{ state?: string, frame_sequence?: number, has_compositor_animation?: boolean }} [chrome_frame_reporter]
+ * @property {number} [frameSeqId]
+ * @property {number} [elementCount]
+ */
+/**
+ * @typedef {{ name: string, cat: string, ph: string, ts: number, dur?: number, pid: number, tid: number, id?: string, id2?: { local?: string }, args?: TraceArgs }} TraceEvent
+ */
+/**
+ * One frame of the compositor: see `frames`.
+ * @typedef {{ state: string, sequence: number, compositorAnimation: boolean, beginUs: number, commitUs: number, endUs: number }} Frame
  */
 
 /** @param {Buffer} buffer */
 export function parseTrace(buffer) {
+  /** @type {TraceEvent[] | { traceEvents: TraceEvent[] }} */
   const parsed = JSON.parse(buffer.toString('utf8'));
   /** @type {TraceEvent[]} */
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
@@ -30,21 +45,25 @@ export function tapTiming(events) {
   const click = events.find(
     (e) => e.name === 'EventTiming' && e.ph === 'b' && e.args?.data?.type === 'click',
   );
-  if (!click) return undefined;
-  const data = click.args.data;
+  const data = click?.args?.data;
+  if (!click || !data) return undefined;
+  const timeStamp = data.timeStamp ?? Number.NaN;
+  const processingStart = data.processingStart ?? Number.NaN;
+  const processingEnd = data.processingEnd ?? Number.NaN;
+  const duration = data.duration ?? Number.NaN;
   // The trace event starts at the event's timestamp: that pins the page's clock to the trace's.
-  const originUs = click.ts - data.timeStamp * 1000;
+  const originUs = click.ts - timeStamp * 1000;
   return {
     pid: click.pid,
     tid: click.tid,
     originUs,
     startUs: click.ts,
-    processingStartUs: originUs + data.processingStart * 1000,
-    processingEndUs: originUs + data.processingEnd * 1000,
-    paintUs: click.ts + data.duration * 1000,
-    durationMs: data.duration,
-    handlingMs: data.processingEnd - data.timeStamp,
-    handlerMs: data.processingEnd - data.processingStart,
+    processingStartUs: originUs + processingStart * 1000,
+    processingEndUs: originUs + processingEnd * 1000,
+    paintUs: click.ts + duration * 1000,
+    durationMs: duration,
+    handlingMs: processingEnd - timeStamp,
+    handlerMs: processingEnd - processingStart,
   };
 }
 
@@ -54,10 +73,12 @@ export function tapTiming(events) {
  * carried a commit from the main thread (new content, not only animation).
  * @param {TraceEvent[]} events
  * @param {number} pid the renderer's process
+ * @returns {Frame[]}
  */
 export function frames(events, pid) {
-  /** @type {Map<string, { state: string, sequence: number, compositorAnimation: boolean, beginUs: number, commitUs: number }>} */
+  /** @type {Map<string, Omit<Frame, 'endUs'>>} */
   const open = new Map();
+  /** @type {Frame[]} */
   const out = [];
   for (const e of events) {
     if (e.pid !== pid || !e.cat.includes('disabled-by-default-devtools.timeline.frame')) continue;
@@ -92,12 +113,12 @@ export function frames(events, pid) {
 export function ticks(events, pid) {
   return events
     .filter((e) => e.name === 'BeginFrame' && e.pid === pid && e.args?.frameSeqId !== undefined)
-    .map((e) => ({ sequence: Number(e.args.frameSeqId), us: e.ts }))
+    .map((e) => ({ sequence: Number(e.args?.frameSeqId), us: e.ts }))
     .sort((a, b) => a.us - b.us);
 }
 
-export const isPresented = (frame) => PRESENTED.has(frame.state);
-export const isDropped = (frame) => frame.state === 'STATE_DROPPED';
+export const isPresented = (/** @type {Frame} */ frame) => PRESENTED.has(frame.state);
+export const isDropped = (/** @type {Frame} */ frame) => frame.state === 'STATE_DROPPED';
 
 /**
  * The display's frame interval, from the compositor's begin-frame ticks.
@@ -108,8 +129,10 @@ export function vsyncMs(events, pid) {
   const all = ticks(events, pid);
   const gaps = [];
   for (let i = 1; i < all.length; i++) {
-    const steps = all[i].sequence - all[i - 1].sequence;
-    if (steps > 0) gaps.push((all[i].us - all[i - 1].us) / 1000 / steps);
+    const [before, tick] = [all[i - 1], all[i]];
+    if (!before || !tick) continue;
+    const steps = tick.sequence - before.sequence;
+    if (steps > 0) gaps.push((tick.us - before.us) / 1000 / steps);
   }
   gaps.sort((a, b) => a - b);
   const middle = gaps[Math.floor(gaps.length / 2)];
@@ -124,7 +147,7 @@ export function vsyncMs(events, pid) {
  * @param {number} toUs
  */
 export function mainThreadWork(events, thread, fromUs, toUs) {
-  const inWindow = (e) =>
+  const inWindow = (/** @type {TraceEvent} */ e) =>
     e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && e.ts >= fromUs && e.ts < toUs;
   const layouts = events.filter((e) => e.name === 'Layout' && inWindow(e));
   const recalcs = events.filter((e) => e.name === 'UpdateLayoutTree' && inWindow(e));
@@ -152,7 +175,7 @@ export function mainThreadWork(events, thread, fromUs, toUs) {
  * the first one begun at `fromUs` to the last one begun by `untilUs`, and which
  * of them reached the screen. Counting ticks, not presentation gaps, keeps
  * timing jitter out of the figure.
- * @param {ReturnType<typeof frames>} all
+ * @param {Frame[]} all
  * @param {number} fromUs
  * @param {number} untilUs
  */

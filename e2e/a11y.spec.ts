@@ -1,15 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { DECKS as decks } from '../support/facts.mjs';
-import { dare, openGame, playButton } from './support/app';
+import { DECKS as decks, LABELS, REDUCED_MOTION_FACTOR, SPIN_MS } from '../support/facts.mjs';
+import { accessibleNodes } from './support/accessibility';
+import { dare, modeCard, openGame, playButton } from './support/app';
 import { cardAnimations, waitForRest } from './support/card';
 import { expect, test } from './support/fixtures';
+import { afterFrames } from './support/frames';
+import { pageSlides } from './support/page-stack';
 import { showPagerPage } from './support/pager';
 import { press } from './support/press';
 
-const ONBOARDING = ['Welcome', 'Age warning', 'Select mode'] as const;
-
-const showOnboardingPage = showPagerPage;
+const ONBOARDING = LABELS.pages;
+/** A full spin with the reduce-motion setting on: 175 ms. */
+const REDUCED_SPIN_MS = SPIN_MS * REDUCED_MOTION_FACTOR;
 
 async function expectNoViolations(page: Page, where: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -17,10 +20,6 @@ async function expectNoViolations(page: Page, where: string): Promise<void> {
     (v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`,
   );
   expect(found, `axe on ${where}`).toEqual([]);
-}
-
-function modeCard(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
 }
 
 /** Tabs until `target` has the focus, at most `limit` times. */
@@ -32,26 +31,11 @@ async function tabTo(page: Page, target: Locator, limit = 10): Promise<void> {
   await expect(target).toBeFocused();
 }
 
-/** How many page slides (animations of a page layer) are under way. */
-function pageSlides(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      document
-        .getAnimations()
-        .filter(
-          (a) =>
-            a.effect instanceof KeyframeEffect &&
-            a.effect.target instanceof Element &&
-            a.effect.target.hasAttribute('data-page-layer'),
-        ).length,
-  );
-}
-
 test.describe('axe', () => {
   test('no violations on any page @layout', async ({ page }) => {
     await page.goto('/');
     for (const [index, name] of ONBOARDING.entries()) {
-      await showOnboardingPage(page, index);
+      await showPagerPage(page, index);
       await expectNoViolations(page, `the ${name} page`);
     }
     await openGame(page, 'Safe for work');
@@ -66,7 +50,7 @@ test.describe('labels and roles', () => {
     page,
   }) => {
     await page.goto('/');
-    await expect(page.getByRole('region', { name: 'Introduction' })).toBeVisible();
+    await expect(page.getByRole('region', { name: LABELS.pager })).toBeVisible();
     for (const [index, name] of ONBOARDING.entries()) {
       await expect(page.getByRole('group', { name: `${name}, ${index + 1} of 3` })).toHaveCount(1);
     }
@@ -78,10 +62,12 @@ test.describe('labels and roles', () => {
     }
 
     await openGame(page, 'Safe for work');
-    await expect(playButton(page)).toHaveText('Play');
+    await expect(playButton(page)).toHaveText(LABELS.play);
     const region = dare(page);
-    // role=status is a polite live region: each new dare is read out once it is shown.
-    expect(await region.evaluate((el) => el.getAttribute('aria-live') ?? 'polite')).toBe('polite');
+    // A polite live region, as the browser tells assistive technology: each new dare is
+    // read out once it is shown.
+    const regions = await accessibleNodes(page, 'status');
+    expect(regions.map((node) => node.live)).toEqual(['polite']);
     await press(playButton(page));
     expect(decks['Safe for work']).toContain(await region.textContent());
   });
@@ -101,7 +87,7 @@ test.describe('keyboard', () => {
     // Focus moved to the new page, so the next Tab is Play's, not a card's below.
     const top = page.locator('[data-page-layer="top"]');
     await expect(top).toBeFocused();
-    await expect(top).toContainText('Play');
+    await expect(top).toContainText(LABELS.play);
     await page.keyboard.press('Tab');
     await expect(playButton(page)).toBeFocused();
 
@@ -135,7 +121,7 @@ test.describe('reduced motion', () => {
   test('the spin runs forward in 175 ms and pages change without sliding', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto('/');
-    await showOnboardingPage(page, 2);
+    await showPagerPage(page, 2);
     await press(modeCard(page, 'Safe for work'));
     await expect(playButton(page)).toBeVisible();
     expect(await pageSlides(page), 'no slide in').toBe(0);
@@ -143,31 +129,32 @@ test.describe('reduced motion', () => {
     // The opening spin, and the one after Play, each a single forward run of 175 ms.
     const forward = async () =>
       (await cardAnimations(page)).filter((a) => a.iterations === 1).map((a) => a.duration);
-    expect(await forward()).toEqual([175]);
+    expect(await forward()).toEqual([REDUCED_SPIN_MS]);
     await waitForRest(page, 1_000);
     await press(playButton(page));
     // Play's repeat has moved the card a frame on before the forward run takes over,
     // so that run is the rest of 175 ms: a hair less.
     await expect.poll(async () => (await forward()).length).toBe(1);
     const [afterPlay = 0] = await forward();
-    expect(afterPlay).toBeLessThanOrEqual(175);
+    expect(afterPlay).toBeLessThanOrEqual(REDUCED_SPIN_MS);
     expect(afterPlay).toBeGreaterThan(160);
     await waitForRest(page, 1_000);
 
     await page.goBack();
-    // Gone at once: no slide out either.
-    await expect(playButton(page)).toHaveCount(0, { timeout: 100 });
+    // Gone at once, within the frames that draw the back: no slide out either.
+    await afterFrames(page);
+    expect(await playButton(page).count(), 'the game is gone').toBe(0);
     expect(await pageSlides(page), 'no slide out').toBe(0);
   });
 
   test('without it, the spin takes 3.5 s and pages slide', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await page.goto('/');
-    await showOnboardingPage(page, 2);
+    await showPagerPage(page, 2);
     await press(modeCard(page, 'Safe for work'));
     const slides = await pageSlides(page);
     expect(slides).toBe(1);
     const forward = (await cardAnimations(page)).filter((a) => a.iterations === 1);
-    expect(forward.map((a) => a.duration)).toEqual([3500]);
+    expect(forward.map((a) => a.duration)).toEqual([SPIN_MS]);
   });
 });

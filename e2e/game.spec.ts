@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DECKS as decks, spinAngle } from '../support/facts.mjs';
+import { DECKS as decks, OPENING_TEXT, SPIN_MS, spinAngle } from '../support/facts.mjs';
 import { dare, openGame, playButton, spinningCard } from './support/app';
 import {
   angleBetween,
@@ -14,10 +14,8 @@ import {
 import { expect, test } from './support/fixtures';
 import { gameLayout, type GameLayout } from './support/game-layout';
 import { press } from './support/press';
-import { swipe as touchDrag } from './support/touch';
+import { swipe } from './support/touch';
 
-const OPENING_TEXT = "Get your liquor ready, let's go!";
-const SPIN_MS = 3500;
 const safeDeck = decks['Safe for work'];
 /** Where every spin ends: 12.566064 rad, a hair short of two whole turns. */
 const REST_ANGLE = wrapAngle(spinAngle(1));
@@ -136,13 +134,13 @@ test.describe('game screen', () => {
 
     const x = 10; // the screen's margin, beside both cards
     const { height } = before.viewport;
-    await touchDrag(page, { x, y: 0.6 * height }, { x, y: 0.2 * height });
+    await swipe(page, { x, y: 0.6 * height }, { x, y: 0.2 * height });
     await expect
       .poll(async () => hiddenBelow(await gameLayout(page)), {
         message: 'Play scrolled into the block',
       })
       .toBeLessThanOrEqual(1);
-    await playButton(page).tap();
+    await press(playButton(page));
     await expect(dare(page)).not.toHaveText(OPENING_TEXT);
     await expectDrawnFromSafeDeck(page);
   });
@@ -172,7 +170,7 @@ test.describe('game screen', () => {
       });
       return { seen };
     });
-    await playButton(page).tap();
+    await press(playButton(page));
     const atChange = await textChange.evaluate((change) => change.seen);
     const drawn = await expectDrawnFromSafeDeck(page);
 
@@ -238,18 +236,35 @@ test.describe('game screen', () => {
       return Object.fromEntries(list.map(({ name, value }) => [name, value]));
     };
 
-    await playButton(page).tap();
+    await press(playButton(page));
     await expect(dare(page)).not.toHaveText(OPENING_TEXT);
     const spin = await spinningCard(page).evaluateHandle((el) => {
       const animation = el.getAnimations()[0];
       if (!animation) throw new Error('no spin after Play');
       return animation;
     });
+    /**
+     * Waits until the spin's own time has reached `ms` (or it has ended). A timer, not a
+     * frame callback: a callback on every frame would itself restyle the page each frame.
+     */
+    const spinReaches = (ms: number) =>
+      spin.evaluate(
+        (a, at) =>
+          new Promise<void>((resolve) => {
+            const look = () => {
+              const left = at - Number(a.currentTime);
+              if (a.playState !== 'running' || left <= 0) resolve();
+              else setTimeout(look, left);
+            };
+            look();
+          }),
+        ms,
+      );
     // Leave the tap's own render and the spin's first frames out of the window.
-    await page.waitForTimeout(200);
+    await spinReaches(200);
     const startedAt = await spin.evaluate((a) => Number(a.currentTime));
     const before = await metrics();
-    await page.waitForTimeout(1000);
+    await spinReaches(startedAt + 1000);
     const after = await metrics();
     const state = await spin.evaluate((a) => ({
       playState: a.playState,
@@ -280,8 +295,8 @@ test.describe('game screen', () => {
     let spinEnd = -Infinity;
     let continued = 0;
 
-    // What each press did, noted on the frame after its click (a tap's click can land after
-    // tap() has returned, and the spin it sets going is drawn from the next frame).
+    // What each press did, noted on the frame after its click (the spin a press sets going
+    // is drawn from the next frame).
     const presses = await spinningCard(page).evaluateHandle((card) => {
       const log: {
         clickedAt: number;
@@ -309,7 +324,7 @@ test.describe('game screen', () => {
     });
 
     for (let i = 0; i < 30; i++) {
-      await play.tap();
+      await press(play);
       await page.waitForFunction(([log, n]) => log.length >= n, [presses, i + 1] as const);
       const noted = await presses.evaluate((log) => log);
       expect(noted, 'one click per tap').toHaveLength(i + 1);

@@ -32,12 +32,16 @@ test('a seeded monkey of taps, swipes, navigation, resizes and lifecycle changes
   page,
   context,
 }, testInfo) => {
-  const seed = seedFromEnvironment(process.env.MONKEY_SEED);
+  // The fixed seed unless MONKEY_SEED names one, or asks for a new one each run (the soak).
+  const { seed, source } = seedFromEnvironment(process.env.MONKEY_SEED);
   const count = countFromEnvironment(process.env.MONKEY_ACTIONS, 1500);
   // A bound on a stuck run, not a speed target.
   test.setTimeout(90_000 + count * 150);
   testInfo.annotations.push({ type: 'seed', description: String(seed) });
-  console.log(`monkey: seed ${seed}, ${count} actions (replay with MONKEY_SEED=${seed})`);
+  console.log(
+    `monkey: seed ${seed} (${source}), ${count} actions ` +
+      `(replay with MONKEY_SEED=${seed} MONKEY_ACTIONS=${count})`,
+  );
 
   const monkey = new Monkey(page, context, probeUrl(), seed);
   const { report, seconds, home, game } = await keepingLog(testInfo, monkey, async () => {

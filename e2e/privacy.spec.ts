@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { test as plainTest, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { securityHeadersFor } from '../config/security-headers.mjs';
 import { DECKS as decks } from '../support/facts.mjs';
-import { dare, openGame, playButton, type DeckName } from './support/app';
+import { dare, modeCard, openGame, playButton, type DeckName } from './support/app';
 import { expect, test } from './support/fixtures';
 import { pager, waitForPagerRest } from './support/pager';
 import { press } from './support/press';
@@ -24,22 +25,6 @@ function inlineSources(html: string): { scripts: string[]; styles: string[] } {
   return { scripts, styles };
 }
 
-/** Records every Content-Security-Policy violation the page reports, across reloads. */
-async function watchPolicy(page: Page): Promise<string[]> {
-  const violations: string[] = [];
-  await page.exposeFunction('reportPolicyViolation', (text: string) => violations.push(text));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      const report = (window as unknown as { reportPolicyViolation: (text: string) => void })
-        .reportPolicyViolation;
-      report(
-        `${event.violatedDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
-      );
-    });
-  });
-  return violations;
-}
-
 async function playDares(page: Page, deck: DeckName, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     await press(playButton(page));
@@ -52,12 +37,11 @@ test.describe('private by construction', () => {
     page,
     context,
     baseURL,
+    pageReports,
   }) => {
     const origin = new URL(baseURL ?? '').origin;
     const requests: string[] = [];
     context.on('request', (request) => requests.push(request.url()));
-    const violations = await watchPolicy(page);
-
     // Onboarding, page by page.
     await page.goto('/');
     await pager(page).focus();
@@ -72,7 +56,7 @@ test.describe('private by construction', () => {
     await openGame(page, 'Definitely not safe for work');
     await playDares(page, 'Definitely not safe for work', 25);
     await page.goBack();
-    await expect(page.getByRole('button', { name: 'Safe for work', exact: true })).toBeVisible();
+    await expect(modeCard(page, 'Safe for work')).toBeVisible();
     await page.goForward();
     await expect(playButton(page)).toBeVisible();
     await playDares(page, 'Definitely not safe for work', 5);
@@ -93,15 +77,32 @@ test.describe('private by construction', () => {
     expect(all.some((url) => /\.woff2$/.test(url))).toBe(true);
     const elsewhere = all.filter((url) => new URL(url).origin !== origin);
     expect(elsewhere, 'requests to other origins').toEqual([]);
+    const violations = pageReports.filter((report) => report.kind === 'policy violation');
     expect(violations, 'Content-Security-Policy violations').toEqual([]);
   });
 
-  // The browser logs each refusal as a console error, which is the point here, so
-  // this one test runs without the fixture that fails on console errors.
-  plainTest(
-    'the policy holds in the browser: no inline script or style, no other origin',
-    async ({ page }) => {
-      const violations = await watchPolicy(page);
+  test.describe(() => {
+    // The browser reports each refusal as a policy violation and logs it as a console
+    // error, which is the point here; nothing else may be reported.
+    test.use({
+      allowedConsole: [
+        new RegExp(
+          [
+            /^policy violation: (script-src-elem|script-src-attr|style-src-elem|connect-src) blocked /,
+            /^console error: (Executing inline (script|event handler)|Applying inline style) violates the following Content Security Policy directive/,
+            /^console error: Connecting to 'http:\/\/localhost:9\/' violates the following Content Security Policy directive/,
+            /^console error: Fetch API cannot load http:\/\/localhost:9\/\. Refused to connect because it violates the document's Content Security Policy\./,
+          ]
+            .map((pattern) => pattern.source)
+            .join('|'),
+        ),
+      ],
+    });
+
+    test('the policy holds in the browser: no inline script or style, no other origin', async ({
+      page,
+      pageReports,
+    }) => {
       await page.goto('/');
       await expect(pager(page)).toBeVisible();
       // Each would work without the policy: every one must be refused and reported.
@@ -139,9 +140,11 @@ test.describe('private by construction', () => {
         inlineStyle: 'refused',
         fetchElsewhere: 'refused',
       });
-      await expect.poll(() => violations.length).toBeGreaterThanOrEqual(4);
-    },
-  );
+      await expect
+        .poll(() => pageReports.filter((report) => report.kind === 'policy violation').length)
+        .toBeGreaterThanOrEqual(4);
+    });
+  });
 });
 
 test.describe('headers', () => {
@@ -164,11 +167,13 @@ test.describe('headers', () => {
     return result;
   }
 
-  test('npm start serves the same security headers that the headers file gives static hosts', async ({
+  test('the server sends on every path the security headers of the one config, as the headers file gives them to static hosts', async ({
     request,
   }) => {
     const js = /src="(\/assets\/[\w-]+\.js)"/.exec(dist('index.html'))?.[1];
     expect(js).toBeTruthy();
+    // The config's headers for this page: its policy lists what the page runs inline, by hash.
+    const configured = securityHeadersFor(inlineSources(dist('index.html')));
     for (const path of ['/', '/sw.js', js ?? '']) {
       const served = (await request.get(path)).headers();
       const file = headersFor(path);
@@ -180,6 +185,7 @@ test.describe('headers', () => {
       ]) {
         expect(header(name, served), `${name} served for ${path}`).toBeTruthy();
         expect(header(name, file), `${name} in _headers for ${path}`).toBe(header(name, served));
+        expect(header(name, served), `${name} as configured`).toBe(configured[name]);
       }
     }
   });

@@ -4,8 +4,9 @@ import type { Locator, Page } from '@playwright/test';
 import { DECKS as decks } from '../support/facts.mjs';
 import { dare, openGame, playButton, spinningCard, type DeckName } from './support/app';
 import { waitForRest } from './support/card';
+import { drawInOrder } from './support/draws';
 import { expect, test } from './support/fixtures';
-import { pager, waitForPagerRest } from './support/pager';
+import { pager, showPagerPage } from './support/pager';
 import { press } from './support/press';
 
 /** Where the pictures go, for a person to look at (test-results/ is not committed). */
@@ -113,10 +114,7 @@ for (const size of SIZES) {
       const sections = pager(page).locator(':scope > section');
       await expect(sections).toHaveCount(ONBOARDING.length);
       for (const [index, name] of ONBOARDING.entries()) {
-        await pager(page).evaluate((el, i) => {
-          el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' });
-        }, index);
-        await expect.poll(() => waitForPagerRest(page)).toBe(index);
+        await showPagerPage(page, index);
         const section = sections.nth(index);
         await shoot(page, `${size.name}-${name}`);
         await shootScrolledEnd(page, section, `${size.name}-${name}`);
@@ -139,19 +137,6 @@ for (const size of SIZES) {
         size.width,
       );
     });
-  });
-}
-
-/** Makes every draw the next index in turn, so that a run of presses shows each dare once. */
-async function drawInOrder(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let next = 0;
-    const real = crypto.getRandomValues.bind(crypto);
-    crypto.getRandomValues = <T extends ArrayBufferView<ArrayBuffer>>(array: T): T => {
-      if (array instanceof Uint32Array && array.length === 1) array[0] = next++;
-      else real(array);
-      return array;
-    };
   });
 }
 
@@ -178,9 +163,9 @@ for (const size of DARE_SIZES) {
         await openGame(page, deck);
         await page.evaluate(() => document.fonts.ready);
         for (const [i, text] of decks[deck].entries()) {
-          // A click, not a tap: this is about the text fitting, and on a loaded machine a
-          // synthetic tap was seen, now and then, to press nothing.
-          await playButton(page).click();
+          // On a short or wide screen the turning card's corners pass over Play; the press
+          // waits until a tap at Play's middle reaches Play.
+          await press(playButton(page));
           await expect(dare(page), `draw ${i}`).toHaveText(text);
           const fit = await dareFit(page);
           expect(fit.hidden, `"${fit.text}" at ${fit.size}px`).toBe(0);

@@ -10,9 +10,13 @@ import { runnerImport } from 'vite';
 import { checkFontCoverage } from './font-coverage.mjs';
 import { isRunDirectly } from './run-directly.mjs';
 
-/** The texts by weight, read through Vite: the decks and labels are TypeScript. */
+/**
+ * The texts by weight, read through Vite: the decks and labels are TypeScript.
+ * @param {string} indexHtml
+ */
 export async function shownTexts(indexHtml) {
   const source = fileURLToPath(new URL('../build/shown-texts.ts', import.meta.url));
+  /** @type {{ module: typeof import('../build/shown-texts.ts') }} */
   const { module } = await runnerImport(source, { configFile: false, logLevel: 'error' });
   return module.shownTexts(indexHtml);
 }

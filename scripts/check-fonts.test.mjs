@@ -14,7 +14,7 @@ import subsetFont from 'subset-font';
 import { checkFontCoverage } from './font-coverage.mjs';
 
 const require = createRequire(import.meta.url);
-const raleway = (weight) =>
+const raleway = (/** @type {number} */ weight) =>
   readFileSync(require.resolve(`@fontsource/raleway/files/raleway-latin-${weight}-normal.woff2`));
 
 const dir = mkdtempSync(join(tmpdir(), 'check-fonts-'));
@@ -25,6 +25,7 @@ let root = '';
 before(async () => {
   root = join(dir, 'dist');
   mkdirSync(join(root, 'assets'), { recursive: true });
+  /** @param {number} weight @param {string} file */
   const face = (weight, file) =>
     `@font-face{font-family:Raleway;font-style:normal;font-display:swap;font-weight:${weight};src:url(/assets/${file}) format("woff2")}`;
   writeFileSync(join(root, 'index.html'), '<link rel="stylesheet" href="/assets/s.css">');
@@ -32,6 +33,7 @@ before(async () => {
     join(root, 'assets/s.css'),
     `${face(700, 'r7.woff2')}${face(800, 'r8.woff2')}p{font-weight:700}h1{font-weight:800}`,
   );
+  /** @param {number} weight @param {string} text */
   const cut = (weight, text) => subsetFont(raleway(weight), text, { targetFormat: 'woff2' });
   writeFileSync(join(root, 'assets/r7.woff2'), await cut(700, 'Play tip'));
   writeFileSync(join(root, 'assets/r8.woff2'), await cut(800, 'Quirl'));
@@ -48,6 +50,7 @@ test('reads each weight from the file its @font-face names', () => {
 });
 
 test('a character missing from the file of its weight fails, naming it and its texts', async (t) => {
+  /** @type {{ name: string, texts: Record<number, string[]>, want: string[] }[]} */
   const cases = [
     { name: 'every character there', texts: { 700: ['Play', 'tip'], 800: ['Quirl'] }, want: [] },
     {

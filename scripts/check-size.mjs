@@ -2,6 +2,7 @@
 // scripts and style sheets it references or holds and every module their static
 // imports pull in, and the font files the style sheets make a browser fetch.
 // Fails (exit 1) over budget. Usage: node scripts/check-size.mjs [dist-folder]
+// @ts-check
 import { existsSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,36 +15,85 @@ export const FONT_FILES_BUDGET = 2;
 /** Their bytes, gzip level 9: the build subsets them to the app's texts (build/subset-fonts.ts). */
 export const FONT_GZIP_BUDGET = 16_000;
 
-const gzipSize = (body) => gzipSync(body, { level: 9 }).length;
+/** @typedef {'html' | 'js' | 'css' | 'fonts'} FileKind */
+/** @typedef {{ path: string, kind: FileKind, raw: number, gzip: number }} LoadedFile */
+/** @typedef {{ family: string, weight: string, style: string, file: string | undefined }} FontFace */
+/**
+ * @typedef {object} FirstLoad
+ * @property {LoadedFile[]} files in the order a browser meets them
+ * @property {FontFace[]} faces
+ * @property {Set<string>} weights
+ * @property {{ rel: string | undefined, href: string }[]} other
+ * @property {{ raw: number, gzip: number }} htmlJsCss
+ * @property {{ count: number, raw: number, gzip: number }} fonts
+ */
 
-/** Same-origin paths only; a full URL or a data: URL is not a file of the build. */
+/**
+ * @template T
+ * @param {T | undefined} value
+ * @returns {value is T}
+ */
+const isDefined = (value) => value !== undefined;
+
+/**
+ * The text of a file already read into `files`.
+ * @param {Map<string, { body: Buffer }>} files
+ * @param {string} path
+ */
+function bodyOf(files, path) {
+  const file = files.get(path);
+  if (!file) throw new Error(`${path} was never read`);
+  return file.body.toString('utf8');
+}
+
+const gzipSize = (/** @type {Buffer} */ body) => gzipSync(body, { level: 9 }).length;
+
+/**
+ * Same-origin paths only; a full URL or a data: URL is not a file of the build.
+ * @param {string | undefined} ref
+ * @param {string} fromPath
+ * @returns {string | undefined}
+ */
 function local(ref, fromPath) {
   if (!ref || /^(?:[a-z][a-z0-9+.-]*:|\/\/|#)/i.test(ref)) return undefined;
-  const clean = ref.split(/[?#]/)[0];
+  const clean = ref.split(/[?#]/)[0] ?? '';
   return clean.startsWith('/')
     ? posix.normalize(clean)
     : posix.join(posix.dirname(fromPath), clean);
 }
 
+/**
+ * @param {string} tag
+ * @returns {Record<string, string | undefined>}
+ */
 function attributes(tag) {
+  /** @type {Record<string, string>} */
   const out = {};
   for (const [, name, , a, b, c] of tag.matchAll(
     /([\w:-]+)(\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/g,
   )) {
-    out[name.toLowerCase()] = a ?? b ?? c ?? '';
+    if (name) out[name.toLowerCase()] = a ?? b ?? c ?? '';
   }
   return out;
 }
 
-/** What index.html makes the browser fetch before the page can run, and the style sheets it holds. */
+/**
+ * What index.html makes the browser fetch before the page can run, and the style sheets it holds.
+ * @param {string} html
+ */
 export function htmlReferences(html) {
+  /** @type {string[]} */
   const scripts = [];
+  /** @type {string[]} */
   const styles = [];
+  /** @type {string[]} */
   const inlineStyles = [];
-  const preloadedFonts = [];
-  const other = [];
-  for (const [, css] of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi))
+  for (const [, css = ''] of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi))
     inlineStyles.push(css);
+  /** @type {string[]} */
+  const preloadedFonts = [];
+  /** @type {{ rel: string | undefined, href: string }[]} */
+  const other = [];
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
     const attrs = attributes(tag.slice(7));
     if (attrs.src) scripts.push(attrs.src);
@@ -60,24 +110,32 @@ export function htmlReferences(html) {
   return { scripts, styles, inlineStyles, preloadedFonts, other };
 }
 
-/** Static imports and re-exports of a built module; `import()` is lazy and left out. */
+/**
+ * Static imports and re-exports of a built module; `import()` is lazy and left out.
+ * @param {string} code
+ * @returns {string[]}
+ */
 export function staticImports(code) {
+  /** @type {string[]} */
   const found = [];
   const pattern = /(?:^|[;\s}])(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?(["'])([^"'\n]+)\1/g;
-  for (const match of code.matchAll(pattern)) found.push(match[2]);
+  for (const match of code.matchAll(pattern)) if (match[2]) found.push(match[2]);
   return found;
 }
 
 /**
  * The @font-face rules of a style sheet: family, weight, style and the file a
  * browser that reads woff2 fetches (the first source it supports).
+ * @param {string} css
  */
 export function fontFaces(css) {
+  /** @type {FontFace[]} */
   const faces = [];
-  for (const [, body] of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
-    const field = (name) => new RegExp(`${name}\\s*:\\s*([^;]+)`).exec(body)?.[1]?.trim();
+  for (const [, body = ''] of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
+    const field = (/** @type {string} */ name) =>
+      new RegExp(`${name}\\s*:\\s*([^;]+)`).exec(body)?.[1]?.trim();
     const sources = [...(field('src') ?? '').matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)].map(
-      (m) => m[1],
+      (m) => m[1] ?? '',
     );
     const file = sources.find((s) => /\.woff2$/.test(s)) ?? sources[0];
     faces.push({
@@ -90,25 +148,37 @@ export function fontFaces(css) {
   return faces;
 }
 
-/** The font weights the app sets: in its style sheets and as inline styles in its scripts. */
+/**
+ * The font weights the app sets: in its style sheets and as inline styles in its scripts.
+ * @param {readonly string[]} cssTexts
+ * @param {readonly string[]} jsTexts
+ * @returns {Set<string>}
+ */
 export function usedWeights(cssTexts, jsTexts) {
+  /** @type {Set<string>} */
   const weights = new Set();
   for (const css of cssTexts) {
     const outsideFaces = css.replace(/@font-face\s*{[^}]*}/g, '');
-    for (const [, w] of outsideFaces.matchAll(/font-weight\s*:\s*(\d{3}|bold|normal)/g)) {
+    for (const [, w = ''] of outsideFaces.matchAll(/font-weight\s*:\s*(\d{3}|bold|normal)/g)) {
       weights.add(w === 'bold' ? '700' : w === 'normal' ? '400' : w);
     }
   }
   for (const js of jsTexts) {
-    for (const [, w] of js.matchAll(/fontWeight\s*:\s*["'`]?(\d{3})/g)) weights.add(w);
+    for (const [, w = ''] of js.matchAll(/fontWeight\s*:\s*["'`]?(\d{3})/g)) weights.add(w);
   }
   return weights;
 }
 
-/** Walks the first load of the build in `dir`. */
+/**
+ * Walks the first load of the build in `dir`.
+ * @param {string} dir
+ * @returns {FirstLoad}
+ */
 export function firstLoad(dir) {
-  const read = (path) => readFileSync(join(dir, path));
+  const read = (/** @type {string} */ path) => readFileSync(join(dir, path));
+  /** @type {Map<string, LoadedFile & { body: Buffer }>} */
   const files = new Map();
+  /** @param {string} path @param {FileKind} kind */
   const add = (path, kind) => {
     if (files.has(path)) return false;
     if (!existsSync(join(dir, path)))
@@ -122,21 +192,26 @@ export function firstLoad(dir) {
   const html = read('/index.html').toString('utf8');
   const refs = htmlReferences(html);
 
-  const queue = refs.scripts.map((s) => local(s, '/index.html')).filter(Boolean);
-  while (queue.length > 0) {
-    const path = queue.shift();
+  const queue = refs.scripts.map((s) => local(s, '/index.html')).filter(isDefined);
+  for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
     if (!add(path, 'js')) continue;
-    const code = files.get(path).body.toString('utf8');
+    const code = bodyOf(files, path);
     for (const spec of staticImports(code)) {
       const next = local(spec, path);
       if (next) queue.push(next);
     }
   }
 
+  /** @type {Set<string>} */
   const fontFiles = new Set();
+  /** @type {FontFace[]} */
   const faces = [];
-  const cssQueue = refs.styles.map((s) => local(s, '/index.html')).filter(Boolean);
-  /** The imports and font faces of a style sheet at `path`: in the page, the page's own. */
+  const cssQueue = refs.styles.map((s) => local(s, '/index.html')).filter(isDefined);
+  /**
+   * The imports and font faces of a style sheet at `path`: in the page, the page's own.
+   * @param {string} css
+   * @param {string} path
+   */
   const follow = (css, path) => {
     for (const [, , a, b] of css.matchAll(
       /@import\s+(url\(\s*)?["']?([^"')\s;]+)["']?|@import\s+["']([^"']+)["']/g,
@@ -152,10 +227,9 @@ export function firstLoad(dir) {
   };
   // Inline, its bytes are the page's, already counted.
   for (const css of refs.inlineStyles) follow(css, '/index.html');
-  while (cssQueue.length > 0) {
-    const path = cssQueue.shift();
+  for (let path = cssQueue.shift(); path !== undefined; path = cssQueue.shift()) {
     if (!add(path, 'css')) continue;
-    follow(files.get(path).body.toString('utf8'), path);
+    follow(bodyOf(files, path), path);
   }
   for (const href of refs.preloadedFonts) {
     const file = local(href, '/index.html');
@@ -164,6 +238,7 @@ export function firstLoad(dir) {
   for (const file of fontFiles) add(file, 'fonts');
 
   const list = [...files.values()];
+  /** @param {FileKind[]} kinds @param {'raw' | 'gzip'} key */
   const sum = (kinds, key) =>
     list.filter((f) => kinds.includes(f.kind)).reduce((total, f) => total + f[key], 0);
   const weights = usedWeights(
@@ -183,7 +258,11 @@ export function firstLoad(dir) {
   };
 }
 
-/** The budgets over a first load; each with its figure and whether it holds. */
+/**
+ * The budgets over a first load; each with its figure and whether it holds.
+ * @param {FirstLoad} load
+ * @returns {{ name: string, figure: string, limit: string, pass: boolean }[]}
+ */
 export function checkBudgets(load) {
   const unusedFaces = load.faces.filter(
     (f) => !load.weights.has(String(f.weight)) || f.style !== 'normal',
@@ -226,8 +305,8 @@ function main() {
   }
   const load = firstLoad(dir);
   const budgets = checkBudgets(load);
-  const pad = (text, width) => String(text).padEnd(width);
-  const num = (n) => String(n).padStart(8);
+  const pad = (/** @type {string} */ text, /** @type {number} */ width) => text.padEnd(width);
+  const num = (/** @type {number} */ n) => String(n).padStart(8);
   console.log(`First load of ${dir}/ (gzip level 9):`);
   for (const f of load.files)
     console.log(`  ${pad(f.kind, 6)} ${pad(f.path, 52)} ${num(f.raw)} ${num(f.gzip)}`);

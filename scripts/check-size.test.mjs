@@ -1,6 +1,7 @@
 // The first-load walk of check-size.mjs on a small build made up here: what a
 // browser fetches first counts, what it loads later or never does not.
 // Run with: node --test scripts/
+// @ts-check
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,6 +13,10 @@ import { checkBudgets, firstLoad, staticImports } from './check-size.mjs';
 const dir = mkdtempSync(join(tmpdir(), 'check-size-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
+/**
+ * A build folder of `files`, by path.
+ * @param {Record<string, string | Buffer>} files
+ */
 function build(files) {
   const root = mkdtempSync(join(dir, 'build-'));
   for (const [path, body] of Object.entries(files)) {
@@ -21,6 +26,7 @@ function build(files) {
   return root;
 }
 
+/** @param {number} weight @param {string} file */
 const face = (weight, file, style = 'normal') =>
   `@font-face{font-family:R;font-style:${style};font-weight:${weight};src:url(./${file}.woff2) format("woff2"),url(./${file}.woff) format("woff")}`;
 

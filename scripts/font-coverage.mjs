@@ -8,8 +8,22 @@ import { firstLoad } from './check-size.mjs';
 
 const FAMILY = 'Raleway';
 
-/** The file each upright Raleway weight is set from: the woff2 its @font-face fetches. */
+/** @typedef {Readonly<Record<number, readonly string[]>>} TextsByWeight weight -> texts shown in it */
+/**
+ * @typedef {object} CoverageProblem
+ * @property {number} weight
+ * @property {string} message
+ * @property {string} [character] the character the file of `weight` lacks
+ * @property {string[]} [texts] the texts that use it
+ */
+
+/**
+ * The file each upright Raleway weight is set from: the woff2 its @font-face fetches.
+ * @param {string} dir
+ * @returns {Map<number, string>}
+ */
 export function fontFilesByWeight(dir) {
+  /** @type {Map<number, string>} */
   const files = new Map();
   for (const face of firstLoad(dir).faces) {
     if (face.family !== FAMILY || face.style !== 'normal' || !face.file) continue;
@@ -18,12 +32,19 @@ export function fontFilesByWeight(dir) {
   return files;
 }
 
-/** The code points a font file maps to glyphs. */
+/**
+ * The code points a font file maps to glyphs.
+ * @param {string} file
+ * @returns {Set<number>}
+ */
 export function characterSet(file) {
-  return new Set(fontkit.create(readFileSync(file)).characterSet);
+  const font = fontkit.create(readFileSync(file));
+  // A web font file holds one face; a collection has no character set of its own.
+  if ('fonts' in font) throw new Error(`${file} is a font collection, not one face`);
+  return new Set(font.characterSet);
 }
 
-const codePoint = (character) =>
+const codePoint = (/** @type {string} */ character) =>
   `U+${(character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
 
 /**
@@ -31,8 +52,12 @@ const codePoint = (character) =>
  * `texts`: weight -> texts shown in it; `fonts`: weight -> the code points its file maps.
  * One problem per weight without a file, and per weight and character a file lacks,
  * with every text that uses that character.
+ * @param {TextsByWeight} texts
+ * @param {ReadonlyMap<number, ReadonlySet<number>>} fonts
+ * @returns {CoverageProblem[]}
  */
 export function coverageProblems(texts, fonts) {
+  /** @type {CoverageProblem[]} */
   const problems = [];
   for (const [weight, shown] of Object.entries(texts)) {
     const font = fonts.get(Number(weight));
@@ -40,10 +65,11 @@ export function coverageProblems(texts, fonts) {
       problems.push({ weight: Number(weight), message: `no font file of weight ${weight}` });
       continue;
     }
+    /** @type {Map<string, Set<string>>} */
     const missing = new Map();
     for (const text of shown) {
       for (const character of text) {
-        if (font.has(character.codePointAt(0))) continue;
+        if (font.has(character.codePointAt(0) ?? 0)) continue;
         const users = missing.get(character) ?? new Set();
         missing.set(character, users.add(text));
       }
@@ -62,7 +88,11 @@ export function coverageProblems(texts, fonts) {
   return problems;
 }
 
-/** The coverage of the build in `dir` for `texts` (weight -> texts), with the files it read. */
+/**
+ * The coverage of the build in `dir` for `texts` (weight -> texts), with the files it read.
+ * @param {string} dir
+ * @param {TextsByWeight} texts
+ */
 export function checkFontCoverage(dir, texts) {
   const files = fontFilesByWeight(dir);
   const fonts = new Map(

@@ -5,15 +5,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { lanAddresses, lanNames, urlHost } from './lan-addresses.mjs';
 
-const entry = (address, family, internal = false) => ({
-  address,
-  family,
-  internal,
-  netmask: '',
-  mac: '00:00:00:00:00:00',
-  cidr: null,
-  ...(family === 'IPv6' ? { scopeid: 0 } : {}),
-});
+/**
+ * @param {string} address
+ * @param {'IPv4' | 'IPv6'} family
+ * @returns {import('node:os').NetworkInterfaceInfo}
+ */
+const entry = (address, family, internal = false) => {
+  const common = { address, internal, netmask: '', mac: '00:00:00:00:00:00', cidr: null };
+  return family === 'IPv6' ? { ...common, family, scopeid: 0 } : { ...common, family };
+};
 
 test('offers every network address a phone can type: IPv4 first, no loopback, no link-local', () => {
   const interfaces = {
@@ -36,6 +36,7 @@ test('offers every network address a phone can type: IPv4 first, no loopback, no
 });
 
 test('names the computer by its .local name first, and leaves out names no one could type', () => {
+  /** @type {[hostname: string, names: string[]][]} */
   const cases = [
     ['my-laptop', ['my-laptop.local', 'my-laptop']],
     ['My-Laptop', ['my-laptop.local', 'my-laptop']],

@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test';
 import { Window } from 'happy-dom';
 import { h, render } from 'preact';
 import { Martini } from 'lucide-preact';
-import { findBrowser } from './find-browser.mjs';
+import { CHROMIUM_FLAGS, requireBrowser } from '../support/browser.mjs';
 
 const BACKGROUND = '#080817';
 const out = new URL('../public/', import.meta.url);
@@ -16,13 +16,13 @@ const out = new URL('../public/', import.meta.url);
 function glyphSvg() {
   const window = new Window();
   const root = window.document.createElement('div');
-  // Preact creates elements through the global document.
-  globalThis.document = window.document;
+  // Preact creates elements through the global document (happy-dom's, for this call).
+  Object.assign(globalThis, { document: window.document });
   try {
     render(h(Martini, { size: 24, color: '#ffffff', 'aria-hidden': 'true' }), root);
     return root.innerHTML;
   } finally {
-    delete globalThis.document;
+    Reflect.deleteProperty(globalThis, 'document');
     window.close();
   }
 }
@@ -31,6 +31,9 @@ function glyphSvg() {
  * A square icon of `size` pixels: the app background and the glyph centred, at
  * `glyphShare` of the side. A maskable icon keeps the glyph inside the central
  * circle of 80 % diameter that every mask leaves visible.
+ * @param {string} glyph the glyph's SVG
+ * @param {number} size
+ * @param {number} glyphShare
  */
 function iconSvg(glyph, size, glyphShare) {
   const side = size * glyphShare;
@@ -63,7 +66,10 @@ const icons = [
 const glyph = glyphSvg();
 writeFileSync(new URL('favicon.svg', out), iconSvg(glyph, 24, 0.9) + '\n');
 
-const browser = await chromium.launch({ executablePath: findBrowser() });
+const browser = await chromium.launch({
+  executablePath: requireBrowser('drawing the icons'),
+  args: [...CHROMIUM_FLAGS],
+});
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const { file, size, share } of icons) {

@@ -1,3 +1,4 @@
+// @ts-check
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
@@ -7,6 +8,9 @@ import { pathToFileURL } from 'node:url';
  * are compared as the URL of the real file: a plain `file://` + path comparison is
  * false for a path with a space or through a symbolic link, and a check would then
  * pass without having run.
+ * @param {string} moduleUrl
+ * @param {string | undefined} [scriptPath]
+ * @returns {boolean}
  */
 export function isRunDirectly(moduleUrl, scriptPath = process.argv[1]) {
   if (!scriptPath) return false;

@@ -4,9 +4,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { parseStartOptions } from './start-options.mjs';
 
+/** @typedef {import('./start-options.mjs').StartOptions} StartOptions */
+
 const base = { lan: false, port: 4173, host: '127.0.0.1', build: true, help: false };
 
 test('reads each option, in every spelling', () => {
+  /** @type {[args: string[], env: NodeJS.ProcessEnv, expected: Partial<StartOptions>][]} */
   const cases = [
     [[], {}, {}],
     [['--lan'], {}, { lan: true, host: undefined }],
@@ -32,6 +35,7 @@ test('reads each option, in every spelling', () => {
 });
 
 test('refuses a wrong option with a message that says what is wrong', () => {
+  /** @type {[args: string[], env: NodeJS.ProcessEnv, message: RegExp][]} */
   const cases = [
     [['--port', '0'], {}, /^--port must be a whole number from 1 to 65535, not "0"\.$/],
     [['--port', '65536'], {}, /--port must be .* not "65536"/],

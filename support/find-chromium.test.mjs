@@ -16,7 +16,11 @@ const run = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), 'find-chromium-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A folder holding an executable file, and a plain file, under the given names. */
+/**
+ * A folder holding an executable file, and a plain file, under the given names.
+ * @param {string[]} executable
+ * @param {string[]} [notExecutable]
+ */
 function fakeInstall(executable, notExecutable = []) {
   const folder = mkdtempSync(join(dir, 'bin-'));
   for (const name of executable) {
@@ -28,6 +32,7 @@ function fakeInstall(executable, notExecutable = []) {
 }
 
 test('looks on PATH first, then in the install folders of each system', () => {
+  /** @type {{ platform: NodeJS.Platform, env: NodeJS.ProcessEnv, first: string[], last: string }[]} */
   const cases = [
     {
       platform: 'linux',

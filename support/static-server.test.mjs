@@ -18,6 +18,11 @@ const PAGE = '<!doctype html><title>app</title>';
 const dir = mkdtempSync(join(tmpdir(), 'static-server-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
+/**
+ * A folder of `files`, by path.
+ * @param {string} name
+ * @param {Record<string, string>} files
+ */
 function folder(name, files) {
   const root = join(dir, name);
   for (const [path, body] of Object.entries(files)) {
@@ -36,8 +41,14 @@ const build = {
 const withHeaders = folder('with-headers', { ...build, _headers: headersFile() });
 const withoutHeaders = folder('without-headers', build);
 
+/** @typedef {{ host?: string | null, method?: string }} RequestOptions */
+/** @typedef {NodeJS.Dict<string | string[]>} AnswerHeaders */
+
 /**
  * One request; `host: null` sends none.
+ * @param {number} port
+ * @param {string} path
+ * @param {RequestOptions} [options]
  * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, body: string }>}
  */
 function get(port, path, { host = `127.0.0.1:${port}`, method = 'GET' } = {}) {
@@ -63,7 +74,12 @@ function get(port, path, { host = `127.0.0.1:${port}`, method = 'GET' } = {}) {
   });
 }
 
-/** What goes on the wire as it is, for requests no HTTP client would send. */
+/**
+ * What goes on the wire as it is, for requests no HTTP client would send.
+ * @param {number} port
+ * @param {string} text
+ * @returns {Promise<string>}
+ */
 function raw(port, text) {
   return new Promise((resolve, reject) => {
     const socket = connect(port, '127.0.0.1', () => socket.write(text));
@@ -75,19 +91,24 @@ function raw(port, text) {
   });
 }
 
+/** @param {AnswerHeaders} headers @param {string} what */
 function assertSecurityHeaders(headers, what) {
   for (const [name, value] of Object.entries(securityHeaders))
     assert.equal(headers[name.toLowerCase()], value, `${what}: ${name}`);
   assert.match(String(headers['content-security-policy']), /frame-ancestors 'none'/, what);
 }
 
+/** @param {{ headers: AnswerHeaders, body: string }} answer @param {string} what */
 function assertNothingReflected({ headers, body }, what) {
   assert.ok(!body.includes(MARK), `${what}: the body repeats the request`);
   for (const [name, value] of Object.entries(headers))
     assert.ok(!String(value).includes(MARK), `${what}: ${name} repeats the request`);
 }
 
-/** [what, path, options, status, body expected (a string or a pattern)] */
+/**
+ * [what, path, options, status, body expected (a string or a pattern)]
+ * @type {[what: string, path: string, options: RequestOptions, status: number, expected: string | RegExp][]}
+ */
 const CASES = [
   ['the page', '/', {}, 200, PAGE],
   ['an asset', '/assets/main-abc123.js', {}, 200, 'console.log(1)'],
@@ -111,11 +132,15 @@ const CASES = [
   ['[::1] with the port', '/', { host: '[::1]:4173' }, 200, PAGE],
 ];
 
-for (const [label, root] of [
+/** @type {[label: string, root: string][]} */
+const FOLDERS = [
   ['a build with _headers', withHeaders],
   ['a folder without _headers', withoutHeaders],
-]) {
+];
+
+for (const [label, root] of FOLDERS) {
   describe(`the static server, ${label}`, () => {
+    /** @type {import('./static-server.mjs').StaticServer} */
     let server;
     before(async () => {
       server = await startStaticServer({ root });
@@ -134,6 +159,7 @@ for (const [label, root] of [
     });
 
     test('answers requests it cannot parse with the security headers too', async () => {
+      /** @type {[what: string, text: string, status: number][]} */
       const cases = [
         ['a broken request line', `GET /${MARK} HTTP/1.1 junk\r\n\r\n`, 400],
         ['HTTP/1.0, which names no host', `GET /${MARK} HTTP/1.0\r\n\r\n`, 403],

@@ -70,6 +70,21 @@ export class Touchscreen {
   }
 
   /**
+   * `count` taps at `point`, one every `intervalMs` from the first (a tap that is
+   * sent late does not push the later ones back): a finger drumming on a button.
+   * @param {Point} point
+   * @param {{ count: number, intervalMs: number }} rhythm
+   */
+  async tapSeries(point, { count, intervalMs }) {
+    const startAt = performance.now();
+    for (let i = 0; i < count; i++) {
+      const due = startAt + i * intervalMs - performance.now();
+      if (due > 0) await pause(due);
+      await this.tap(point);
+    }
+  }
+
+  /**
    * Fingers down one after another, then up in the same order.
    * @param {readonly Point[]} points
    */

@@ -1,4 +1,4 @@
-import type { Point } from './gestures';
+import type { Point } from '../../support/touch.mjs';
 import type { Snapshot, Target, TargetKind } from './observer';
 import type { SeededRandom } from './random';
 

@@ -1,27 +1,18 @@
-import {
-  notSafeForWorkQuestionsList,
-  safeForWorkQuestionslist,
-  type Deck,
-} from '../../src/utilities/questions';
+import { DECK_NAMES, DECKS, OPENING_TEXT, SPIN_MS, type DeckName } from '../../support/facts.mjs';
 import type { Action } from './actions';
 import type { Snapshot } from './observer';
 
-export const OPENING_TEXT = "Get your liquor ready, let's go!";
-
-/** One full spin, and the most a press can add to the run going (about a frame). */
-export const SPIN_MS = 3500;
+/** The most a press can add to the run going: about a frame. */
 const FRAME_SLACK_MS = 25;
+
+const isDeckName = (caption: string): caption is DeckName =>
+  (DECK_NAMES as readonly string[]).includes(caption);
 
 /** How long the pager may take to snap after the last touch, scroll or resize. */
 export const PAGER_SETTLE_MS = 1500;
 
-const DECKS: Readonly<Record<string, Deck>> = {
-  'Safe for work': safeForWorkQuestionslist,
-  'Definitely not safe for work': notSafeForWorkQuestionsList,
-};
-
 interface OpenGame {
-  deck: string;
+  deck: DeckName;
   /** The text the card showed when this screen opened: the last one drawn before it. */
   entryText: string;
 }
@@ -36,7 +27,7 @@ export class Expectations {
   private loadId: string | undefined;
   private games = new Map<number, OpenGame>();
   private lastText = OPENING_TEXT;
-  private forwardDeck: string | null = null;
+  private forwardDeck: DeckName | null = null;
   private topGameId: number | null = null;
   /** Listeners per mounted front card, learned from the first one seen. */
   private listenersPerCard: number | null = null;
@@ -109,7 +100,7 @@ export class Expectations {
     let open = this.games.get(id);
     if (!open) {
       // A game screen we have not seen: a mode card opened it, or forward brought one back.
-      const opened = snapshot.clicks.filter((caption) => caption in DECKS).pop();
+      const opened = snapshot.clicks.filter(isDeckName).pop();
       const deck = opened ?? (action?.kind === 'forward' ? this.forwardDeck : null);
       if (!deck) {
         problems.push('a game screen appeared that no mode card and no forward opened');
@@ -126,7 +117,7 @@ export class Expectations {
     }
     this.topGameId = id;
 
-    const deck = DECKS[open.deck] ?? [];
+    const deck: readonly string[] = DECKS[open.deck];
     if (game.text !== open.entryText && !deck.includes(game.text)) {
       problems.push(`the ${open.deck} game shows "${game.text}", not a text of its deck`);
     }

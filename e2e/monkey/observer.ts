@@ -81,7 +81,15 @@ export interface MonkeyPageState {
   lastResizeAt: number;
   ids: WeakMap<Element, number>;
   nextId: number;
+  /** The page as it is now; the clicks it lists are then taken, so each is seen once. */
   snapshot(): Snapshot;
+  /** The same look, leaving the clicks for the next snapshot: for waiting on a state. */
+  peek(): Snapshot;
+  /**
+   * Whether the screens have come to rest: no popped screen is still leaving,
+   * and an onboarding pager has had no touch, scroll or resize for `quietMs`.
+   */
+  isSettled(quietMs: number): boolean;
   /** Resolves with the page time at which the front card's runs are over (now if at rest). */
   settleCard(timeout: number): Promise<{ endedAt: number; angle: number; running: number } | null>;
   setHidden(hidden: boolean): void;
@@ -122,6 +130,20 @@ export function installObserver(): void {
     nextId: 1,
 
     snapshot(): Snapshot {
+      const look = state.peek();
+      state.clicks = [];
+      return look;
+    },
+
+    isSettled(quietMs) {
+      const look = state.peek();
+      const topIndex = look.layers.findIndex((layer) => layer.top);
+      const leaving = look.layers.length - topIndex - 1;
+      const quietFor = look.now - Math.max(look.lastTouchAt, look.lastScrollAt, look.lastResizeAt);
+      return leaving === 0 && (!look.pager || quietFor >= quietMs);
+    },
+
+    peek(): Snapshot {
       const idOf = (element: Element): number => {
         let id = state.ids.get(element);
         if (id === undefined) {
@@ -213,8 +235,6 @@ export function installObserver(): void {
         add('pager', 'pager', pagerElement);
       }
 
-      const clicks = state.clicks;
-      state.clicks = [];
       return {
         loadId: state.loadId,
         isApp: document.getElementById('app') !== null,
@@ -222,7 +242,7 @@ export function installObserver(): void {
         now: performance.now(),
         viewport: { width, height },
         layers,
-        clicks,
+        clicks: [...state.clicks],
         game,
         pager,
         cards: document.querySelectorAll('[role="status"]').length,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { test } from '../support/fixtures';
-import { StaticServer } from './static-server';
+import { startStaticServer, type StaticServer } from '../../support/static-server.mjs';
 
 const run = promisify(execFile);
 
@@ -66,11 +66,10 @@ export function serveProbeBuild(): () => ServedBuild {
   test.beforeAll(async () => {
     test.setTimeout(120_000);
     folder = await buildWithProbe();
-    server = new StaticServer(folder);
-    await server.start();
+    server = await startStaticServer({ root: folder });
   });
   test.afterAll(async () => {
-    await server?.stop();
+    await server?.close();
     if (folder) await removeBuild(folder);
   });
   return () => {

@@ -17,6 +17,16 @@ export class SeededRandom {
     for (let i = 0; i < 15; i++) this.next32();
   }
 
+  /**
+   * The stream of action `step` of the run seeded `seed`: every action draws
+   * from its own stream, so when the page answers one action a little
+   * differently (a pager still scrolling shows other targets), the actions after
+   * it still draw the same numbers and a replay stays close to the run it repeats.
+   */
+  static forStep(seed: number, step: number): SeededRandom {
+    return new SeededRandom((seed ^ Math.imul(step, 0x9e3779b9)) >>> 0);
+  }
+
   /** A uniform 32-bit unsigned integer. */
   next32(): number {
     const t = (((this.a + this.b) | 0) + this.d) | 0;
@@ -67,16 +77,33 @@ export class SeededRandom {
   }
 }
 
-/** The seed from MONKEY_SEED, or a fresh one; accepts decimal or 0x hex. */
-export function seedFromEnvironment(value: string | undefined): number {
-  if (value !== undefined && value.trim() !== '') {
-    const seed = Number(value.trim());
-    if (!Number.isInteger(seed) || seed < 0 || seed > 0xffffffff) {
-      throw new Error(`MONKEY_SEED must be an integer from 0 to 4294967295, got "${value}"`);
-    }
-    return seed;
+/**
+ * The seed `npm test` runs with. Fixed, so a failure there is the same failure
+ * on the next run and on another machine, and can be replayed and looked into.
+ */
+export const FIXED_SEED = 20261220;
+
+/** Where a run's seed came from, for the line that prints it. */
+export type SeedSource = 'fixed' | 'new' | 'MONKEY_SEED';
+
+/**
+ * The seed from MONKEY_SEED: unset, the fixed seed; "new", a fresh one (what
+ * `npm run soak` asks for, run after run); else that seed, decimal or 0x hex.
+ */
+export function seedFromEnvironment(value: string | undefined): {
+  seed: number;
+  source: SeedSource;
+} {
+  const given = value?.trim() ?? '';
+  if (given === '') return { seed: FIXED_SEED, source: 'fixed' };
+  if (given === 'new') return { seed: Math.floor(Math.random() * 2 ** 32), source: 'new' };
+  const seed = Number(given);
+  if (!Number.isInteger(seed) || seed < 0 || seed > 0xffffffff) {
+    throw new Error(
+      `MONKEY_SEED must be "new" or an integer from 0 to 4294967295, got "${value ?? ''}"`,
+    );
   }
-  return Math.floor(Math.random() * 2 ** 32);
+  return { seed, source: 'MONKEY_SEED' };
 }
 
 /** A positive whole count from the environment, or `fallback`. */

@@ -1,6 +1,7 @@
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { errors, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { ConsoleErrors } from '../../support/console-errors.mjs';
+import { Touchscreen } from '../../support/touch.mjs';
 import { describe, nextAction, type Action } from './actions';
-import { Touchscreen } from './gestures';
 import { Expectations, PAGER_SETTLE_MS } from './invariants';
 import { installObserver, type Snapshot, type Target } from './observer';
 import { SeededRandom } from './random';
@@ -13,6 +14,28 @@ const UPRIGHT = 0.01;
 const QUIET_EVERY = 500;
 /** How many of the latest actions a failure report lists. */
 const REPORT_TAIL = 25;
+/** The most a game screen may take to slide in, on a loaded machine. */
+const SLIDE_IN_LIMIT_MS = 5000;
+
+/**
+ * A person leaving the phone alone, or the app in the background, for `ms`.
+ * The monkey's only deliberate wait: the time that passes is itself the action
+ * under test (a spin or the pager running on untouched), not a wait for a state.
+ */
+function idle(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Resolves true once `waiting` settles, false when it times out; other failures throw. */
+async function inTime(waiting: Promise<unknown>): Promise<boolean> {
+  try {
+    await waiting;
+    return true;
+  } catch (error) {
+    if (error instanceof errors.TimeoutError) return false;
+    throw error;
+  }
+}
 
 export interface MonkeyReport {
   actions: number;
@@ -39,10 +62,9 @@ function where(snapshot: Snapshot): string {
  * replayed with MONKEY_SEED.
  */
 export class Monkey {
-  private readonly random: SeededRandom;
   private readonly expectations = new Expectations();
   private readonly log: string[] = [];
-  private readonly pageErrors: string[] = [];
+  private readonly reports = new ConsoleErrors();
   private cdp!: CDPSession;
   private touch!: Touchscreen;
   private cover!: Page;
@@ -64,15 +86,10 @@ export class Monkey {
     private readonly context: BrowserContext,
     private readonly appUrl: string,
     readonly seed: number,
-  ) {
-    this.random = new SeededRandom(seed);
-  }
+  ) {}
 
   async start(): Promise<void> {
-    this.page.on('pageerror', (error) => this.pageErrors.push(`uncaught: ${error.message}`));
-    this.page.on('console', (message) => {
-      if (message.type() === 'error') this.pageErrors.push(`console error: ${message.text()}`);
-    });
+    this.reports.watch(this.page);
     await this.page.addInitScript(installObserver);
     this.cdp = await this.context.newCDPSession(this.page);
     this.touch = new Touchscreen(this.cdp);
@@ -86,7 +103,8 @@ export class Monkey {
 
   async run(count: number): Promise<MonkeyReport> {
     for (let index = 1; index <= count; index++) {
-      const action = nextAction(this.random, this.snapshot, this.reducedMotion);
+      const random = SeededRandom.forStep(this.seed, index);
+      const action = nextAction(random, this.snapshot, this.reducedMotion);
       this.log.push(`${index}: [${where(this.snapshot)}] ${describe(action)}`);
       this.report.counts[action.kind] = (this.report.counts[action.kind] ?? 0) + 1;
       const began = Date.now();
@@ -122,8 +140,8 @@ export class Monkey {
         await this.page.waitForLoadState();
         return await this.page.evaluate(() => document.getElementById('app') !== null);
       } catch {
-        // The document went away under the look: a navigation is still landing.
-        await this.page.waitForTimeout(50);
+        // The document went away under the look: a navigation has committed, and the
+        // next waitForLoadState waits for its document to load.
       }
     }
     return false;
@@ -142,7 +160,7 @@ export class Monkey {
 
   /** Throws, naming the seed and the latest actions, when anything went wrong. */
   verify(after: string, problems: readonly string[]): void {
-    const all = [...this.pageErrors.splice(0), ...problems];
+    const all = [...this.reports.takeUnexpected(), ...problems];
     if (all.length === 0) return;
     throw new Error(
       [
@@ -163,7 +181,7 @@ export class Monkey {
         else await this.touch.tap(action.points);
         return;
       case 'swipe':
-        await this.touch.swipe(action.from, action.to, action.steps);
+        await this.touch.swipe(action.from, action.to, { steps: action.steps });
         return;
       case 'back':
         await page.goBack();
@@ -188,12 +206,12 @@ export class Monkey {
       case 'hide':
         await this.cover.bringToFront();
         await page.evaluate(() => window.quirlMonkey?.setHidden(true));
-        await page.waitForTimeout(action.ms);
+        await idle(action.ms);
         await page.evaluate(() => window.quirlMonkey?.setHidden(false));
         await page.bringToFront();
         return;
       case 'pause':
-        await page.waitForTimeout(action.ms);
+        await idle(action.ms);
         return;
     }
   }
@@ -232,24 +250,22 @@ export class Monkey {
     }
 
     // Leaving screens slide away and the pager snaps; both may take a moment.
-    const deadline = Date.now() + PAGER_SETTLE_MS + 3000;
-    for (;;) {
-      this.snapshot = await this.look();
+    const settled = await inTime(
+      this.page.waitForFunction(
+        (quietMs) => window.quirlMonkey?.isSettled(quietMs) ?? false,
+        PAGER_SETTLE_MS,
+        { polling: 'raf', timeout: PAGER_SETTLE_MS + 3000 },
+      ),
+    );
+    this.snapshot = await this.look();
+    if (!settled) {
       const s = this.snapshot;
-      const topIndex = s.layers.findIndex((layer) => layer.top);
-      const leaving = s.layers.length - topIndex - 1;
-      const quietFor = s.now - Math.max(s.lastTouchAt, s.lastScrollAt, s.lastResizeAt);
-      const settled = leaving === 0 && (!s.pager || quietFor >= PAGER_SETTLE_MS);
-      if (settled) break;
-      if (Date.now() > deadline) {
-        problems.push(
-          leaving > 0
-            ? `${leaving} popped screens never went away`
-            : 'the pager never stopped scrolling',
-        );
-        break;
-      }
-      await this.page.waitForTimeout(100);
+      const leaving = s.layers.length - s.layers.findIndex((layer) => layer.top) - 1;
+      problems.push(
+        leaving > 0
+          ? `${leaving} popped screens never went away`
+          : 'the pager never stopped scrolling',
+      );
     }
 
     problems.push(...this.expectations.check(this.snapshot, null));
@@ -296,7 +312,7 @@ export class Monkey {
       await this.touch.swipe(
         { x: 0.8 * width, y: 0.5 * height },
         { x: 0.15 * width, y: 0.5 * height },
-        10,
+        { steps: 10 },
       );
       await this.quietCheck();
     }
@@ -304,12 +320,15 @@ export class Monkey {
     if (!mode) throw new Error('swiping on never brought the mode page into view');
     await this.tapAndCheck(mode, 'tapping the safe-for-work card');
     // The game slides in from the side; Play can be tapped once it is on the screen.
-    let play = this.snapshot.targets.find((target) => target.kind === 'play');
-    for (let tries = 0; !play && tries < 20; tries++) {
-      await this.page.waitForTimeout(100);
-      this.snapshot = await this.look();
-      play = this.snapshot.targets.find((target) => target.kind === 'play');
-    }
+    await inTime(
+      this.page.waitForFunction(
+        () => window.quirlMonkey?.peek().targets.some((target) => target.kind === 'play'),
+        undefined,
+        { polling: 'raf', timeout: SLIDE_IN_LIMIT_MS },
+      ),
+    );
+    this.snapshot = await this.look();
+    const play = this.snapshot.targets.find((target) => target.kind === 'play');
     if (!play) throw new Error('the mode card opened no game with a Play button');
     await this.tapAndCheck(play, 'pressing Play');
     await this.quietCheck();

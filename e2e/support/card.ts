@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { LABELS } from '../../support/facts.mjs';
 import { spinningCard } from './app';
+import { recordPressesIn, restIn } from './in-page';
 
 export interface CardAnimation {
   playState: AnimationPlayState;
@@ -46,20 +48,8 @@ export async function runningAnimationCount(page: Page): Promise<number> {
  * `timeout` ms, as a spin that never ends would.
  */
 export async function waitForRest(page: Page, timeout = 5_000): Promise<void> {
-  const still = await spinningCard(page).evaluate(async (el, limit) => {
-    const deadline = performance.now() + limit;
-    for (;;) {
-      const running = el.getAnimations().filter((a) => a.playState === 'running');
-      if (running.length === 0) return true;
-      const left = deadline - performance.now();
-      if (left <= 0) return false;
-      await Promise.race([
-        Promise.all(running.map((a) => a.finished.catch(() => undefined))),
-        new Promise((resolve) => setTimeout(resolve, left)),
-      ]);
-    }
-  }, timeout);
-  expect(still, `the card should come to rest within ${timeout} ms`).toBe(true);
+  const { running } = await spinningCard(page).evaluate(restIn, timeout);
+  expect(running, `the card should come to rest within ${timeout} ms`).toBe(0);
 }
 
 /**
@@ -102,4 +92,30 @@ export function wrapAngle(angle: number): number {
 /** The smallest rotation that takes `b` to `a`, whatever whole turns lie between them. */
 export function angleBetween(a: number, b: number): number {
   return Math.abs(wrapAngle(a - b));
+}
+
+/** How a spin ended: when, on the page's clock, and at what angle. */
+export interface Rest {
+  endedAt: number;
+  angle: number;
+}
+
+/** Waits for the card to come to rest (see `restIn`); fails when it does not in `timeout` ms. */
+export async function cardRest(page: Page, timeout = 5_000): Promise<Rest> {
+  const rest = await spinningCard(page).evaluate(restIn, timeout);
+  expect(rest.running, `the card should come to rest within ${timeout} ms`).toBe(0);
+  expect(rest.endedAt, 'the card has a finished run to date its rest by').not.toBeNaN();
+  return rest;
+}
+
+/** From now on, notes the time (event.timeStamp, on the page clock) of every click on Play. */
+export async function recordPlayPresses(page: Page): Promise<void> {
+  await page.evaluate(recordPressesIn, LABELS.play);
+}
+
+/** The times of the clicks on Play since `recordPlayPresses`. */
+export async function playPresses(page: Page): Promise<number[]> {
+  const presses = await page.evaluate(() => window.quirlPlayPresses ?? null);
+  if (!presses) throw new Error('Play presses are not being recorded');
+  return presses;
 }

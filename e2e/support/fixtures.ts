@@ -9,9 +9,11 @@ export interface PageReport {
 
 interface ReportFixtures {
   /**
-   * Reports a test expects, one pattern each, matched against `PageReport.line`
-   * ("console error: ...", "page error: ...", "policy violation: ..."). Set it
-   * with `test.use({ allowedConsole: [/pattern/] })` in the test that causes them.
+   * Reports a test expects, matched against `PageReport.line` ("console error:
+   * ...", "page error: ...", "policy violation: ..."). Set it with
+   * `test.use({ allowedConsole: [/pattern/] })` in the test that causes them: one
+   * pattern, its alternatives joined by `|`, since Playwright takes a list of two
+   * or more for a value followed by its fixture options.
    */
   allowedConsole: RegExp[];
   /** Every report of every page of the test's context so far, allowed ones included. */
@@ -34,6 +36,11 @@ export const test = base.extend<ReportFixtures>({
   allowedConsole: [[], { option: true }],
   pageReports: [
     async ({ context, allowedConsole }, use) => {
+      // A list of two or more arrives as its first pattern alone: refuse it, or the rest
+      // would be dropped without a word.
+      if (!Array.isArray(allowedConsole)) {
+        throw new Error('allowedConsole takes a list of one pattern: [/this|that/]');
+      }
       const reports: PageReport[] = [];
       const add = (kind: PageReport['kind'], text: string) =>
         reports.push({ kind, line: `${kind}: ${text}` });

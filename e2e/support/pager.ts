@@ -78,3 +78,13 @@ export async function showPagerPage(page: Page, index: number): Promise<void> {
   }, index);
   expect(await waitForPagerRest(page)).toBe(index);
 }
+
+/** Opens the app and swipes, as a user would, to the page at `index`. */
+export async function openOnPage(page: Page, index: number): Promise<void> {
+  await page.goto('/');
+  await expect(pagerPage(page, 0)).toBeInViewport();
+  for (let step = 1; step <= index; step++) {
+    await swipePager(page, 'left');
+    expect(await waitForPagerRest(page)).toBe(step);
+  }
+}

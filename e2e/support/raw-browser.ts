@@ -3,7 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { findBrowser } from '../../scripts/find-browser.mjs';
+import { ownLaunchFlags, requireBrowser } from '../../support/browser.mjs';
+import { Touchscreen } from '../../support/touch.mjs';
+import type { PageReport } from './fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -53,8 +55,7 @@ export class RawBrowser {
   }
 
   static async launch(): Promise<RawBrowser> {
-    const executable = findBrowser();
-    if (!executable) throw new Error('no Chromium found for the background-tab test');
+    const executable = requireBrowser('the tests that drive Chromium over DevTools alone');
     const profile = await mkdtemp(join(tmpdir(), 'quirl-raw-chromium-'));
     const child = spawn(
       executable,
@@ -62,12 +63,7 @@ export class RawBrowser {
         '--headless=new',
         '--remote-debugging-pipe',
         `--user-data-dir=${profile}`,
-        '--no-sandbox',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
+        ...ownLaunchFlags(),
         'about:blank',
       ],
       { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
@@ -95,8 +91,12 @@ export class RawBrowser {
     return () => this.listeners.delete(listener);
   }
 
-  /** A new tab in the browser's one window; it comes to the front and hides the others. */
-  async newTab(url = 'about:blank'): Promise<RawTab> {
+  /**
+   * A new tab in the browser's one window; it comes to the front and hides the
+   * others. What its pages report goes to `report`: give it the test's
+   * `pageReports`, so the one check at the end of the test covers this tab too.
+   */
+  async newTab(report: (entry: PageReport) => void, url = 'about:blank'): Promise<RawTab> {
     const { targetId } = (await this.send('Target.createTarget', { url, newWindow: false })) as {
       targetId: string;
     };
@@ -104,7 +104,7 @@ export class RawBrowser {
       targetId,
       flatten: true,
     })) as { sessionId: string };
-    const tab = new RawTab(this, targetId, sessionId);
+    const tab = new RawTab(this, targetId, sessionId, report);
     await tab.enable();
     return tab;
   }
@@ -125,16 +125,24 @@ export class RawBrowser {
   }
 }
 
-/** One tab: its own protocol session, and every error its pages report. */
+/** The name of the page function a policy violation is reported through, as in the fixture. */
+const POLICY_BINDING = 'quirlReportPolicyViolation';
+
+/** One tab: its own protocol session, its touch screen, and what its pages report. */
 export class RawTab {
-  readonly errors: string[] = [];
+  /** Real touch input, through the one touch driver. */
+  readonly touch: Touchscreen;
   private loads: (() => void)[] = [];
 
   constructor(
     private readonly browser: RawBrowser,
     readonly targetId: string,
     private readonly sessionId: string,
+    report: (entry: PageReport) => void,
   ) {
+    this.touch = new Touchscreen(this);
+    const add = (kind: PageReport['kind'], text: string) =>
+      report({ kind, line: `${kind}: ${text}` });
     browser.onEvent((message) => {
       if (message.sessionId !== this.sessionId) return;
       const params = message.params ?? {};
@@ -145,14 +153,17 @@ export class RawTab {
           text?: string;
           exception?: { description?: string };
         };
-        this.errors.push(`uncaught: ${details.exception?.description ?? details.text}`);
+        add('page error', `${details.exception?.description ?? details.text}`);
       } else if (message.method === 'Runtime.consoleAPICalled' && params.type === 'error') {
         const args = (params.args as { value?: unknown; description?: string }[]) ?? [];
-        this.errors.push(`console error: ${args.map((a) => a.value ?? a.description).join(' ')}`);
+        add('console error', args.map((a) => a.value ?? a.description).join(' '));
       } else if (message.method === 'Log.entryAdded') {
         const entry = params.entry as { level?: string; text?: string; url?: string };
-        if (entry.level === 'error')
-          this.errors.push(`log error: ${entry.text} ${entry.url ?? ''}`);
+        if (entry.level === 'error') {
+          add('console error', `${entry.text}${entry.url ? ` (${entry.url})` : ''}`);
+        }
+      } else if (message.method === 'Runtime.bindingCalled' && params.name === POLICY_BINDING) {
+        add('policy violation', String(params.payload));
       }
     });
   }
@@ -167,6 +178,13 @@ export class RawTab {
       this.send('Runtime.enable'),
       this.send('Log.enable'),
     ]);
+    // The same watch for policy violations as the fixture installs in Playwright's pages.
+    await this.send('Runtime.addBinding', { name: POLICY_BINDING });
+    await this.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `document.addEventListener('securitypolicyviolation', (event) => {
+        window.${POLICY_BINDING}(event.violatedDirective + ' blocked ' + (event.blockedURI || 'inline') + ' (' + event.sourceFile + ':' + event.lineNumber + ')');
+      });`,
+    });
   }
 
   /** A phone: the Pixel 7's screen, touch, and a mobile viewport. */
@@ -188,8 +206,29 @@ export class RawTab {
 
   /** Runs `fn(arg)` in the page and returns its (awaited) result. */
   async evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    return this.run(`(${fn.toString()})(${JSON.stringify(arg)})`);
+  }
+
+  /**
+   * Runs `fn(element, arg)` in the page, the element being what the expression
+   * `find` gives there (as Playwright's `locator.evaluate` does); fails when it
+   * finds none.
+   */
+  async evaluateOn<A, R>(
+    find: string,
+    fn: (element: Element, arg: A) => R | Promise<R>,
+    arg: A,
+  ): Promise<R> {
+    return this.run(
+      `(() => { const element = (${find}); if (!(element instanceof Element)) ` +
+        `throw new Error(${JSON.stringify(`nothing in the page for ${find}`)}); ` +
+        `return (${fn.toString()})(element, ${JSON.stringify(arg)}); })()`,
+    );
+  }
+
+  private async run<R>(expression: string): Promise<R> {
     const { result, exceptionDetails } = (await this.send('Runtime.evaluate', {
-      expression: `(${fn.toString()})(${JSON.stringify(arg)})`,
+      expression,
       awaitPromise: true,
       returnByValue: true,
     })) as {
@@ -200,11 +239,6 @@ export class RawTab {
       throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     }
     return result.value;
-  }
-
-  async tap(x: number, y: number): Promise<void> {
-    await this.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await this.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
   /** Brings this tab to the front of its window; the tab that was there is hidden. */

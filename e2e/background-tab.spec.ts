@@ -1,0 +1,137 @@
+import { DECKS, LABELS, SPIN_MS } from '../support/facts.mjs';
+import { expect, test } from './support/fixtures';
+import {
+  countFramesIn,
+  pressedIn,
+  reachIn,
+  recordPressesIn,
+  restIn,
+  type ReachOptions,
+} from './support/in-page';
+import { RawBrowser, type RawTab } from './support/raw-browser';
+
+/** What a press may add to the run under way: about a frame. */
+const FRAME_SLACK_MS = 50;
+/** Upright: within this many radians of a whole turn. */
+const UPRIGHT = 0.01;
+const REACH: ReachOptions = { timeout: 5_000, lookahead: 150, step: 8 };
+
+/** Page expressions for what the test works with. */
+const FIND = {
+  button: (caption: string) =>
+    `[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === ${JSON.stringify(caption)})`,
+  card: `document.querySelector('[data-page-layer="top"] [role="status"]')?.parentElement?.parentElement`,
+  status: `document.querySelector('[data-page-layer="top"] [role="status"]')`,
+};
+
+/**
+ * Taps the button captioned `caption` with the one touch driver once a tap at its
+ * middle reaches it, and fails unless the tap brings it a click.
+ */
+async function press(tab: RawTab, caption: string): Promise<void> {
+  await tab.evaluateOn(
+    FIND.button(caption),
+    (el) => el.scrollIntoView({ behavior: 'instant', block: 'nearest', inline: 'center' }),
+    null,
+  );
+  const { point, seen } = await tab.evaluateOn(FIND.button(caption), reachIn, REACH);
+  if (!point) throw new Error(`"${caption}" cannot be pressed: its middle shows ${seen}`);
+  await tab.touch.tap(point);
+  expect(await tab.evaluate(pressedIn, REACH.timeout), `a click on "${caption}"`).toBe(true);
+}
+
+/** The card's runs going now. */
+async function spinRuns(tab: RawTab): Promise<number> {
+  return tab.evaluateOn(
+    FIND.card,
+    (card) => card.getAnimations().filter((a) => a.playState === 'running').length,
+    null,
+  );
+}
+
+async function lastPress(tab: RawTab): Promise<number> {
+  const at = await tab.evaluate(() => window.quirlPlayPresses?.at(-1) ?? null, null);
+  if (at === null) throw new Error('no press of Play noted');
+  return at;
+}
+
+// Playwright keeps every page it drives "visible" (its focus emulation holds the page as if
+// captured), so these tests drive a Chromium of their own, where a tab behind another is hidden.
+test.describe('the tab is sent to the background mid-spin and brought back', () => {
+  // Hidden for a second, the tab comes back before the spin would have ended; for five, after.
+  for (const hiddenMs of [1000, 5000]) {
+    test(`hidden for ${hiddenMs / 1000} s: the card ends at rest and Play still spins it`, async ({
+      baseURL,
+      pageReports,
+    }) => {
+      test.setTimeout(60_000);
+      const browser = await RawBrowser.launch();
+      try {
+        const report = (entry: (typeof pageReports)[number]) => pageReports.push(entry);
+        const app = await browser.newTab(report);
+        await app.emulatePhone();
+        await app.goto(`${baseURL}/`);
+        await press(app, 'Safe for work');
+        await app.evaluate(countFramesIn, null);
+        await app.evaluate(recordPressesIn, LABELS.play);
+
+        await press(app, LABELS.play);
+        expect(await spinRuns(app)).toBe(1);
+        // The spin's own start, on the page clock: the hidden time is measured from it.
+        const startedAt = await app.evaluateOn(
+          FIND.card,
+          async (card) => {
+            const spin = card.getAnimations()[0];
+            // A new animation has its start time once its first frame is drawn.
+            await spin?.ready;
+            return Number(spin?.startTime ?? NaN);
+          },
+          null,
+        );
+        expect(startedAt).not.toBeNaN();
+
+        // Another tab comes to the front: this one is really hidden, and draws no frames.
+        const cover = await browser.newTab(report);
+        const atHide = await app.evaluate(
+          () => ({ state: document.visibilityState, frames: window.quirlFramesDrawn ?? 0 }),
+          null,
+        );
+        expect(atHide.state).toBe('hidden');
+        const hiddenUntil = await app.evaluate(
+          (until) =>
+            new Promise<number>((resolve) => {
+              // A hidden tab's timers may fire late, never early.
+              setTimeout(() => resolve(performance.now()), until - performance.now());
+            }),
+          startedAt + hiddenMs,
+        );
+        expect(hiddenUntil).toBeGreaterThanOrEqual(startedAt + hiddenMs);
+        const hiddenFrames =
+          (await app.evaluate(() => window.quirlFramesDrawn ?? 0, null)) - atHide.frames;
+        expect(hiddenFrames).toBeLessThanOrEqual(1);
+        await app.bringToFront();
+        await cover.close();
+        expect(await app.evaluate(() => document.visibilityState, null)).toBe('visible');
+
+        const tappedAt = await lastPress(app);
+        const first = await app.evaluateOn(FIND.card, restIn, 10_000);
+        expect(first.running).toBe(0);
+        expect(first.endedAt - tappedAt).toBeLessThanOrEqual(SPIN_MS + FRAME_SLACK_MS);
+        expect(Math.abs(first.angle)).toBeLessThan(UPRIGHT);
+
+        // Nothing is stuck: the next press spins the card again, and it rests again.
+        await press(app, LABELS.play);
+        expect(await spinRuns(app)).toBe(1);
+        expect(DECKS['Safe for work']).toContain(
+          await app.evaluateOn(FIND.status, (status) => status.textContent, null),
+        );
+        const pressedAt = await lastPress(app);
+        const again = await app.evaluateOn(FIND.card, restIn, 10_000);
+        expect(again.running).toBe(0);
+        expect(again.endedAt - pressedAt).toBeLessThanOrEqual(SPIN_MS + FRAME_SLACK_MS);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
+});

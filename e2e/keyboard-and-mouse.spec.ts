@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test';
+import { modeCard } from './support/app';
+import { expect, test } from './support/fixtures';
+import { afterFrames } from './support/frames';
+import { GAME_ON_TOP, ONBOARDING_ONLY, expectStackAtRest, stackView } from './support/page-stack';
+import { pager, pagerPage, waitForPagerRest } from './support/pager';
+import { press } from './support/press';
+
+test.describe('onboarding with a keyboard and a mouse', () => {
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    screen: { width: 1280, height: 800 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: false,
+  });
+
+  test('the arrow keys on the focused pager page it, one page at a time and no further', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForPagerRest(page);
+    await pager(page).focus();
+    for (const [key, expected] of [
+      ['ArrowRight', 1],
+      ['ArrowRight', 2],
+      ['ArrowRight', 2],
+      ['ArrowLeft', 1],
+      ['ArrowLeft', 0],
+      ['ArrowLeft', 0],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await waitForPagerRest(page), `after ${key}`).toBe(expected);
+      await expect(pagerPage(page, expected)).toBeInViewport({ ratio: 0.99 });
+    }
+    await expectStackAtRest(page, ONBOARDING_ONLY);
+  });
+
+  test('Escape leaves a game for the mode page', async ({ page }) => {
+    await page.goto('/');
+    await waitForPagerRest(page);
+    await pager(page).focus();
+    await page.keyboard.press('ArrowRight');
+    await waitForPagerRest(page);
+    await page.keyboard.press('ArrowRight');
+    expect(await waitForPagerRest(page)).toBe(2);
+    await press(modeCard(page, 'Safe for work'));
+    await expectStackAtRest(page, GAME_ON_TOP);
+
+    await page.keyboard.press('Escape');
+    await expectStackAtRest(page, ONBOARDING_ONLY);
+    expect(await waitForPagerRest(page)).toBe(2);
+    // Escape on the onboarding itself goes nowhere.
+    const { historyLength } = await stackView(page);
+    await page.keyboard.press('Escape');
+    await afterFrames(page);
+    expect(await stackView(page)).toEqual({
+      layers: ONBOARDING_ONLY,
+      historyDepth: 0,
+      historyLength,
+    });
+    await expect(pagerPage(page, 2)).toBeInViewport({ ratio: 0.99 });
+  });
+
+  /** A mouse drag from one point to another, in small moves. */
+  async function drag(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+    await page.mouse.move(fromX, y);
+    await page.mouse.down();
+    await page.mouse.move(toX, y, { steps: 10 });
+    await page.mouse.up();
+  }
+
+  test('a mouse drag pages it, and a drag that starts on a card does not open it', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForPagerRest(page);
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+
+    await drag(page, 0.7 * width, 0.3 * width, height / 2);
+    expect(await waitForPagerRest(page)).toBe(1);
+    await drag(page, 0.7 * width, 0.3 * width, height / 2);
+    expect(await waitForPagerRest(page)).toBe(2);
+
+    const card = await modeCard(page, 'Safe for work').boundingBox();
+    if (!card) throw new Error('mode card not laid out');
+    const cardY = card.y + card.height / 2;
+    // Past the last page, then back towards the warning page, both starting on the card.
+    await drag(page, card.x + card.width / 2, card.x, cardY);
+    expect(await waitForPagerRest(page)).toBe(2);
+    await afterFrames(page);
+    await expectStackAtRest(page, ONBOARDING_ONLY);
+    await drag(page, card.x + card.width / 2, card.x + card.width, cardY);
+    expect(await waitForPagerRest(page)).toBe(1);
+    await afterFrames(page);
+    await expectStackAtRest(page, ONBOARDING_ONLY);
+
+    // A click is still a click.
+    await drag(page, 0.7 * width, 0.3 * width, height / 2);
+    expect(await waitForPagerRest(page)).toBe(2);
+    await press(modeCard(page, 'Safe for work'));
+    await expectStackAtRest(page, GAME_ON_TOP);
+  });
+});

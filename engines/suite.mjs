@@ -1,0 +1,624 @@
+// @ts-check
+// The game played in one engine: the same checks for every engine, each on a
+// fresh page of its own at a phone's size.
+import assert from 'node:assert/strict';
+import { fileURLToPath } from 'node:url';
+import { after, describe, test } from 'node:test';
+import { startStaticServer } from '../support/static-server.mjs';
+import {
+  appStarted,
+  armClick,
+  buttonOnTop,
+  countClicks,
+  cutOffOnPage,
+  dareFit,
+  dareText,
+  drawAlways,
+  nextFrame,
+  pageInView,
+  playCoveredDuringSpin,
+  pagerRest,
+  run,
+  scrollEnds,
+  stackAtRest,
+  stackView,
+  waitFor,
+} from './app.mjs';
+import {
+  decks,
+  NOT_SAFE_CAPTION,
+  notSafeForWorkDeck,
+  OPENING_TEXT,
+  REDUCED_MOTION_SHARE,
+  SAFE_CAPTION,
+  safeForWorkDeck,
+  SPIN_MS,
+} from './facts.mjs';
+import { readSpin, startSpinRecording, takeSpinRecording } from './spin.mjs';
+
+/** @typedef {import('./drivers/engine.mjs').Engine} Engine */
+/** @typedef {import('./drivers/engine.mjs').EnginePage} EnginePage */
+
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+const PHONE = { width: 412, height: 915 };
+const SMALL = { width: 320, height: 568 };
+const LAYOUT_SIZES = [PHONE, SMALL];
+const WHITE = 'rgb(255, 255, 255)';
+const GREY = 'rgb(131, 131, 139)';
+/** A card at rest stands upright to within this, in radians (every spin ends a hair short of two turns). */
+const UPRIGHT = 1e-3;
+
+/**
+ * @typedef {object} EngineEntry
+ * @property {string} name as the output names it
+ * @property {{ file: string, pkg: string }[]} missing what this machine lacks to run it
+ * @property {(options: { reducedMotion?: boolean }) => Promise<Engine>} launch
+ * @property {boolean} wheelPages whether the driver's wheel input pages the pager (a real wheel turn)
+ */
+
+/**
+ * Registers the suite for one engine; when the engine is missing, one skipped
+ * test says which Debian package brings it (on CI, a failing one).
+ * @param {EngineEntry} entry
+ */
+export async function engineSuite(entry) {
+  if (entry.missing.length > 0) {
+    const what = entry.missing.map(({ file, pkg }) => `${file} (Debian package ${pkg})`).join(', ');
+    const line = `${entry.name} skipped: missing ${what}`;
+    if (process.env.CI === 'true') {
+      test(`${entry.name} is installed`, () => assert.fail(line));
+    } else {
+      test(entry.name, { skip: line }, () => undefined);
+    }
+    return;
+  }
+
+  const server = await startStaticServer({ root: DIST });
+  /** @type {Engine} */
+  let engine;
+  try {
+    engine = await entry.launch({});
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const home = `${server.url}/`;
+
+  describe(`${engine.name} ${engine.version} (${engine.product})`, { timeout: 120_000 }, () => {
+    after(async () => {
+      try {
+        await engine.close();
+      } finally {
+        await server.close();
+      }
+    });
+
+    /**
+     * Runs `body` on a fresh page of `size`; the page must report no console
+     * error, uncaught error or policy violation all along.
+     * @param {{ width: number, height: number }} size
+     * @param {(page: EnginePage) => Promise<void>} body
+     * @param {Engine} [on]
+     */
+    const onPage = async (size, body, on = engine) => {
+      const page = await on.newPage();
+      try {
+        await page.setViewport(size.width, size.height);
+        await body(page);
+        assert.deepEqual(await page.takeErrors(), [], 'errors or policy violations in the page');
+      } finally {
+        await page.close();
+      }
+    };
+
+    for (const size of LAYOUT_SIZES) {
+      const at = `${size.width}x${size.height}`;
+
+      test(`at ${at} the welcome page shows whole, in Raleway`, () =>
+        onPage(size, async (page) => {
+          await page.goto(home);
+          await appStarted(page);
+          assert.equal(await pagerRest(page), 0);
+          await run(page, () => document.fonts.ready.then(() => undefined));
+          assert.deepEqual(await run(page, cutOffOnPage, 0), [], 'cut off on the welcome page');
+          const fonts = await run(page, () =>
+            [...document.fonts]
+              .filter((font) => font.status === 'loaded')
+              .map((font) => `${font.family.replace(/"/g, '')} ${font.weight}`),
+          );
+          assert.ok(
+            fonts.includes('Raleway 700') && fonts.includes('Raleway 800'),
+            `fonts: ${fonts}`,
+          );
+          const view = await run(page, pageInView);
+          assert.deepEqual([view.pages, view.shown, view.lit], [3, 0, [0]]);
+        }));
+
+      test(`at ${at} the arrow keys page the introduction: three pages, each lighting its own segment`, () =>
+        onPage(size, async (page) => {
+          await page.goto(home);
+          await appStarted(page);
+          assert.equal(await pagerRest(page), 0);
+          await expectPage(page, 0);
+          await run(
+            page,
+            () =>
+              document.querySelector('[aria-roledescription="carousel"]') instanceof HTMLElement &&
+              /** @type {HTMLElement} */ (
+                document.querySelector('[aria-roledescription="carousel"]')
+              ).focus(),
+          );
+          // Past either end nothing moves; the key the other way then lands next door.
+          for (const [key, expected] of /** @type {const} */ ([
+            ['ArrowRight', 1],
+            ['ArrowRight', 2],
+            ['ArrowRight', 2],
+            ['ArrowLeft', 1],
+            ['ArrowLeft', 0],
+            ['ArrowLeft', 0],
+            ['ArrowRight', 1],
+          ])) {
+            const from = await pagerRest(page);
+            const ends = await run(page, scrollEnds);
+            await page.press(key);
+            await pagerAt(page, expected, `after ${key}`, expected === from ? -1 : ends);
+            await expectPage(page, expected);
+          }
+        }));
+
+      test(`at ${at} scrolling pages the introduction and lands on whole pages`, () =>
+        onPage(size, async (page) => {
+          await page.goto(home);
+          await appStarted(page);
+          assert.equal(await pagerRest(page), 0);
+          for (const target of [1, 2, 1, 0]) {
+            const from = await pagerRest(page);
+            const ends = await run(page, scrollEnds);
+            if (entry.wheelPages) {
+              // A third of a page's worth of wheel: the snap takes it to the next page.
+              await page.wheel(
+                size.width / 2,
+                size.height / 2,
+                Math.round(((target - from) * size.width) / 3),
+                0,
+              );
+            } else {
+              await run(
+                page,
+                (/** @type {number} */ to) => {
+                  const pager = document.querySelector('[aria-roledescription="carousel"]');
+                  pager?.scrollTo({ left: to * pager.clientWidth, behavior: 'smooth' });
+                },
+                target,
+              );
+            }
+            await pagerAt(page, target, `scrolling from page ${from + 1}`, ends);
+            await expectPage(page, target);
+          }
+        }));
+    }
+
+    test('each mode card opens its own deck: 50 presses on each, every text a text of that deck', () =>
+      onPage(PHONE, async (page) => {
+        await page.goto(home);
+        await appStarted(page);
+        await run(page, countClicks);
+        let expectedFirst = OPENING_TEXT;
+        for (const [caption, deck, other] of /** @type {const} */ ([
+          [SAFE_CAPTION, safeForWorkDeck, notSafeForWorkDeck],
+          [NOT_SAFE_CAPTION, notSafeForWorkDeck, safeForWorkDeck],
+        ])) {
+          await openGame(page, caption);
+          // The card state outlives a game: the next one first shows the last dare drawn.
+          assert.equal(
+            await run(page, dareText),
+            expectedFirst,
+            `the first text of the ${caption} game`,
+          );
+          const seen = new Set();
+          for (let press = 0; press < 50; press++) {
+            const text = await pressPlay(page);
+            assert.ok(
+              deck.includes(text),
+              `press ${press + 1} on ${caption}: "${text}" is not a text of its deck`,
+            );
+            seen.add(text);
+          }
+          // 50 draws that all come out of the texts both decks share would mean the wrong deck.
+          assert.ok(
+            [...seen].some((text) => !other.includes(text)),
+            `${caption}: only shared texts`,
+          );
+          expectedFirst = /** @type {string} */ (await run(page, dareText));
+          await page.back();
+          await stackAtRest(page, 'onboarding');
+          assert.equal(await pagerRest(page), 2, 'back on the mode page');
+        }
+      }));
+
+    test('the spin follows the elastic two-turn course on its own timeline and rests upright: entering, Play at rest, Play mid-spin', () =>
+      onPage(PHONE, async (page) => {
+        await page.goto(home);
+        await appStarted(page);
+        await toModePage(page);
+
+        const entering = await recordSpin(page, SPIN_MS, () =>
+          page.click(buttonOnTop(SAFE_CAPTION)),
+        );
+        expectOneFullSpin(entering, SPIN_MS, 'entering a game');
+        assert.equal(entering.finalText, OPENING_TEXT);
+        await stackAtRest(page, 'game');
+
+        const atRest = await recordSpin(page, SPIN_MS, () => page.click(buttonOnTop('Play')));
+        expectOneFullSpin(atRest, SPIN_MS, 'Play at rest');
+        assert.ok(safeForWorkDeck.includes(atRest.finalText ?? ''), `"${atRest.finalText}"`);
+
+        const midSpin = await recordSpin(page, SPIN_MS, async () => {
+          await page.click(buttonOnTop('Play'));
+          await waitFor(
+            page,
+            'the spin 1 s in',
+            () => {
+              const card = document.querySelector('[data-page-layer="top"] [role="status"]')
+                ?.parentElement?.parentElement;
+              const running = card?.getAnimations().find((a) => a.playState === 'running');
+              return running ? Number(running.currentTime) >= 1000 : false;
+            },
+            [],
+          );
+          await page.click(buttonOnTop('Play'));
+        });
+        assert.deepEqual(midSpin.problems, [], 'Play mid-spin');
+        const forward = midSpin.runs.filter((r) => r.kind === 'forward');
+        assert.equal(forward.length, 2, `two forward runs, saw ${describeRuns(midSpin.runs)}`);
+        const [first, second] =
+          /** @type {[import('./spin.mjs').SeenRun, import('./spin.mjs').SeenRun]} */ (forward);
+        assert.ok(first.from < 0.03, `the first press spins from the start (from ${first.from})`);
+        const reached = Math.max(...first.progress);
+        // The second press finishes the spin under way from where it stood: no restart.
+        assert.ok(
+          second.from >= reached - 0.002 && second.from > 0.25,
+          `the second run starts at ${second.from}, the first had reached ${reached}`,
+        );
+        const all = midSpin.runs.flatMap((r) => r.progress);
+        all.forEach((p, i) =>
+          assert.ok(
+            i === 0 || p >= /** @type {number} */ (all[i - 1]) - 0.002,
+            `progress went back at frame ${i}`,
+          ),
+        );
+        assert.equal(second.texts.size, 1);
+        assert.ok(safeForWorkDeck.includes([...second.texts][0] ?? ''));
+        expectUpright(midSpin.restAngle, 'after Play mid-spin');
+      }));
+
+    test('a press that draws the dare already shown still spins and comes to rest', () =>
+      onPage(PHONE, async (page) => {
+        await page.goto(home);
+        await appStarted(page);
+        await openGame(page, SAFE_CAPTION);
+        await waitFor(
+          page,
+          'the opening spin to end',
+          () => {
+            const card = document.querySelector('[data-page-layer="top"] [role="status"]')
+              ?.parentElement?.parentElement;
+            return card ? card.getAnimations().every((a) => a.playState !== 'running') : false;
+          },
+          [],
+          10_000,
+        );
+        await run(page, drawAlways, 3);
+        const first = await recordSpin(page, SPIN_MS, () => page.click(buttonOnTop('Play')));
+        assert.equal(first.finalText, safeForWorkDeck[3]);
+        const again = await recordSpin(page, SPIN_MS, () => page.click(buttonOnTop('Play')));
+        expectOneFullSpin(again, SPIN_MS, 'the same dare again');
+        assert.equal(again.finalText, safeForWorkDeck[3]);
+      }));
+
+    test('with reduced motion a spin runs forward in 5% of the time', async () => {
+      const reduced = await entry.launch({ reducedMotion: true });
+      try {
+        await onPage(
+          PHONE,
+          async (page) => {
+            await page.goto(home);
+            await appStarted(page);
+            assert.equal(
+              await run(page, () => matchMedia('(prefers-reduced-motion: reduce)').matches),
+              true,
+              'the page asks for reduced motion',
+            );
+            await toModePage(page);
+            const fullMs = SPIN_MS * REDUCED_MOTION_SHARE;
+            const entering = await recordSpin(page, fullMs, () =>
+              page.click(buttonOnTop(SAFE_CAPTION)),
+            );
+            expectOneFullSpin(entering, fullMs, 'entering a game');
+            assert.ok(
+              Math.abs((entering.runs[0]?.duration ?? 0) - fullMs) < 1,
+              `a ${entering.runs[0]?.duration} ms spin`,
+            );
+            await stackAtRest(page, 'game');
+            const play = await recordSpin(page, fullMs, () => page.click(buttonOnTop('Play')));
+            expectOneFullSpin(play, fullMs, 'Play at rest');
+            const duration = play.runs.find((r) => r.kind === 'forward')?.duration ?? 0;
+            assert.ok(duration <= fullMs && duration > fullMs - 20, `a ${duration} ms spin`);
+          },
+          reduced,
+        );
+      } finally {
+        await reduced.close();
+      }
+    });
+
+    test('back returns to the mode page where it was, forward and back again work, a reload opens the welcome page', () =>
+      onPage(PHONE, async (page) => {
+        await page.goto(home);
+        await appStarted(page);
+        await openGame(page, SAFE_CAPTION);
+        const drawn = await pressPlay(page);
+        await page.back();
+        await stackAtRest(page, 'onboarding');
+        assert.equal(await pagerRest(page), 2);
+        await expectPage(page, 2);
+        await page.forward();
+        await stackAtRest(page, 'game');
+        assert.equal(await run(page, dareText), drawn, 'forward shows the game again');
+        assert.equal((await run(page, stackView)).depth, 1);
+        await page.back();
+        await stackAtRest(page, 'onboarding');
+        assert.equal(await pagerRest(page), 2);
+        assert.equal((await run(page, stackView)).depth, 0);
+        await page.reload();
+        await appStarted(page);
+        await stackAtRest(page, 'onboarding');
+        assert.equal(await pagerRest(page), 0, 'a reload opens the welcome page');
+        await expectPage(page, 0);
+      }));
+
+    test('at 320x568 the 10 longest dares show whole on the front card', () =>
+      onPage(SMALL, async (page) => {
+        const longest = Object.entries(decks)
+          .flatMap(([caption, deck]) => deck.map((text, index) => ({ caption, text, index })))
+          .sort((a, b) => b.text.length - a.text.length)
+          .slice(0, 10);
+        await page.goto(home);
+        await appStarted(page);
+        await run(page, countClicks);
+        for (const caption of [SAFE_CAPTION, NOT_SAFE_CAPTION]) {
+          const mine = longest.filter((dare) => dare.caption === caption);
+          if (mine.length === 0) continue;
+          await openGame(page, caption);
+          for (const dare of mine) {
+            await run(page, drawAlways, dare.index);
+            assert.equal(await pressPlay(page), dare.text);
+            // The text is fitted in a layout effect: measure on the frame after.
+            await run(page, nextFrame);
+            const fit = await run(page, dareFit);
+            assert.ok(fit, 'no front card');
+            assert.equal(
+              fit.hidden,
+              0,
+              `"${fit.text}" at ${fit.size}px is cut off by ${fit.hidden}px`,
+            );
+            assert.ok(fit.size >= 14 && fit.size <= 28, `"${fit.text}" at ${fit.size}px`);
+          }
+          await page.back();
+          await stackAtRest(page, 'onboarding');
+        }
+      }));
+
+    test('at 320x568 Play stays above the turning card at every moment of a spin', () =>
+      onPage(SMALL, async (page) => {
+        await page.goto(home);
+        await appStarted(page);
+        await openGame(page, SAFE_CAPTION);
+        assert.deepEqual(
+          await run(page, playCoveredDuringSpin),
+          [],
+          'moments when a press on Play hits the card',
+        );
+      }));
+
+    test('after one visit, a start with the server stopped comes up from the service worker', () =>
+      onPage(PHONE, async (page) => {
+        await page.goto(home);
+        await appStarted(page);
+        await waitFor(
+          page,
+          'the service worker in control',
+          () => navigator.serviceWorker.controller?.state === 'activated',
+          [],
+          20_000,
+        );
+        server.setOffline(true);
+        try {
+          await page.goto(home);
+          await appStarted(page);
+          assert.equal(await pagerRest(page), 0);
+          await expectPage(page, 0);
+          const fonts = await run(page, () =>
+            document.fonts.ready.then(
+              () => [...document.fonts].filter((f) => f.status === 'loaded').length,
+            ),
+          );
+          assert.ok(fonts >= 2, `${fonts} fonts loaded offline`);
+          await openGame(page, SAFE_CAPTION);
+          assert.ok(safeForWorkDeck.includes(await pressPlay(page)));
+        } finally {
+          server.setOffline(false);
+        }
+      }));
+  });
+}
+
+/**
+ * Waits for the pager to rest on page `expected` and, where the engine has the
+ * event, for the scroll there to have ended (more scroll ends than
+ * `endsBefore`): a key pressed before then, in Firefox, can be undone by the
+ * late end of the scroll before it.
+ * @param {EnginePage} page
+ * @param {number} expected
+ * @param {string} when
+ * @param {number} [endsBefore] from `scrollEnds` before the move; -1 when nothing moves
+ */
+async function pagerAt(page, expected, when, endsBefore = -1) {
+  try {
+    await pagerAtOrThrow(page, expected, when, endsBefore);
+  } catch (error) {
+    const where = await run(page, () => {
+      const pager = document.querySelector('[aria-roledescription="carousel"]');
+      return `scrollLeft ${pager?.scrollLeft} of ${pager?.clientWidth}, focus on ${document.activeElement?.tagName} ${document.activeElement?.getAttribute('aria-label')}`;
+    });
+    throw new Error(`${String(error)}; ${where}`, { cause: error });
+  }
+}
+
+/**
+ * @param {EnginePage} page
+ * @param {number} expected
+ * @param {string} when
+ * @param {number} endsBefore
+ */
+async function pagerAtOrThrow(page, expected, when, endsBefore) {
+  const found = await waitFor(
+    page,
+    `the pager at rest on page ${expected + 1} ${when}`,
+    (/** @type {number} */ want, /** @type {number} */ ends) => {
+      const pager = document.querySelector('[aria-roledescription="carousel"]');
+      if (!(pager instanceof HTMLElement)) return null;
+      const holder =
+        /** @type {{ __enginesAt?: { left: number, still: number }, __enginesScrollEnds?: number }} */ (
+          /** @type {unknown} */ (pager)
+        );
+      const left = pager.scrollLeft;
+      const last = holder.__enginesAt;
+      const still = last && Math.abs(last.left - left) < 0.5 ? last.still + 1 : 0;
+      holder.__enginesAt = { left, still };
+      const ended = ends < 0 || (holder.__enginesScrollEnds ?? 0) > ends;
+      return Math.abs(left - want * pager.clientWidth) < 1 && still >= 3 && ended ? { left } : null;
+    },
+    [expected, endsBefore],
+  );
+  assert.ok(found);
+}
+
+/**
+ * The page in view is page `index` of three, and its indicator lights its own segment only.
+ * @param {EnginePage} page
+ * @param {number} index
+ */
+async function expectPage(page, index) {
+  const view = await run(page, pageInView);
+  assert.equal(view.pages, 3, 'three pages');
+  assert.equal(view.shown, index, 'the page in view');
+  assert.deepEqual(view.lit, [index], 'the lit segment');
+  assert.deepEqual(
+    view.litColours,
+    [0, 1, 2].map((i) => (i === index ? WHITE : GREY)),
+  );
+}
+
+/** @param {EnginePage} page */
+async function toModePage(page) {
+  await pagerRest(page);
+  await run(page, () =>
+    /** @type {HTMLElement | null} */ (
+      document.querySelector('[aria-roledescription="carousel"]')
+    )?.focus(),
+  );
+  for (const expected of [1, 2]) {
+    const ends = await run(page, scrollEnds);
+    await page.press('ArrowRight');
+    await pagerAt(page, expected, 'on the way to the mode page', ends);
+  }
+}
+
+/**
+ * From the onboarding, by the keyboard to the mode page, then a click on the card.
+ * @param {EnginePage} page
+ * @param {string} caption
+ */
+async function openGame(page, caption) {
+  if ((await pagerRest(page)) !== 2) await toModePage(page);
+  await page.click(buttonOnTop(caption));
+  await stackAtRest(page, 'game');
+}
+
+/**
+ * Presses Play with the driver's own click and returns the dare shown on the
+ * frame after the click landed (the same text may come again, so the click
+ * itself is waited for).
+ * @param {EnginePage} page
+ */
+async function pressPlay(page) {
+  await run(page, countClicks);
+  const before = await run(page, armClick);
+  await page.click(buttonOnTop('Play'));
+  const landed = await waitFor(
+    page,
+    'a click at all',
+    (/** @type {number} */ n) => {
+      const holder = /** @type {{ __enginesClicks?: { play: number, last: string } }} */ (
+        /** @type {unknown} */ (window)
+      );
+      const count = holder.__enginesClicks;
+      return count && (count.play > n || count.last !== 'nothing') ? { ...count } : null;
+    },
+    [before],
+  );
+  assert.equal(landed.play, before + 1, `the click on Play landed on ${landed.last}`);
+  await run(page, nextFrame);
+  return (await run(page, dareText)) ?? 'no dare';
+}
+
+/**
+ * Records the card from before `act` until its spin is over, and reads it
+ * against the course of a `fullMs` full run.
+ * @param {EnginePage} page
+ * @param {number} fullMs
+ * @param {() => Promise<void>} act
+ */
+async function recordSpin(page, fullMs, act) {
+  await run(page, startSpinRecording, 15_000);
+  await act();
+  const recording = await waitFor(page, 'the spin recording', takeSpinRecording, [], 20_000);
+  assert.equal(recording.timedOut, false, 'the spin never came to rest');
+  return readSpin(recording, fullMs);
+}
+
+/** @param {import('./spin.mjs').SeenRun[]} runs */
+function describeRuns(runs) {
+  return (
+    runs.map((r) => `${r.kind} from ${r.from.toFixed(3)} (${r.samples} frames)`).join(', ') ||
+    'none'
+  );
+}
+
+/**
+ * @param {number | null} angle
+ * @param {string} what
+ */
+function expectUpright(angle, what) {
+  assert.ok(angle !== null && Math.abs(angle) < UPRIGHT, `${what}: the card rests at ${angle} rad`);
+}
+
+/**
+ * One forward run from the start, every frame on the curve, at rest upright after.
+ * @param {import('./spin.mjs').SpinReading} spin
+ * @param {number} fullMs
+ * @param {string} what
+ */
+function expectOneFullSpin(spin, fullMs, what) {
+  assert.deepEqual(spin.problems, [], what);
+  const forward = spin.runs.filter((r) => r.kind === 'forward');
+  assert.equal(forward.length, 1, `${what}: one forward run, saw ${describeRuns(spin.runs)}`);
+  const [runOf] = /** @type {[import('./spin.mjs').SeenRun]} */ (forward);
+  // It starts at the beginning: a frame at most between the press and the run.
+  assert.ok(runOf.from < 0.03, `${what}: the run starts at p = ${runOf.from}`);
+  assert.ok(runOf.duration <= fullMs + 0.5, `${what}: a ${runOf.duration} ms run`);
+  assert.ok(spin.frames >= (fullMs >= 1000 ? 20 : 1), `${what}: only ${spin.frames} frames seen`);
+  assert.equal(runOf.texts.size, 1, `${what}: the text changed during the spin`);
+  expectUpright(spin.restAngle, what);
+}
