@@ -4,50 +4,37 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { subsetFonts } from './build/subset-fonts.ts';
-import { contentSecurityPolicy, headersFile, securityHeaders } from './config/security-headers.mjs';
+import { inlinePageHead } from './build/inline-head.ts';
+import { previewHeaders } from './build/preview-headers.ts';
 
 const APP_BACKGROUND = '#080817';
 
 /**
- * The production page's policy as a <meta> tag, which also holds where no header
- * can be set; the dev server injects inline styles, so it gets none. Also preloads
- * the two font files, so the first paint does not wait for the style sheet to ask.
+ * Preloads the two font files, so the first paint does not wait for the style
+ * sheet's font faces to be matched before they are asked for.
  */
-function productionHead(): Plugin {
+function preloadFonts(): Plugin {
   return {
-    name: 'quirl-production-head',
+    name: 'quirl-preload-fonts',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
-        const charset = '<meta charset="UTF-8" />';
-        if (!html.includes(charset))
-          throw new Error(`index.html must start its head with ${charset}`);
+      handler(_html, context) {
         const fonts = Object.keys(context.bundle ?? {}).filter((file) =>
           /raleway-latin-(700|800)-normal-[\w-]+\.woff2$/.test(file),
         );
-        return {
-          // Right after the charset, so that the policy covers everything the page loads.
-          html: html.replace(
-            charset,
-            `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
-          ),
-          tags: fonts.map((file) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: `/${file}`,
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-            },
-            injectTo: 'head' as const,
-          })),
-        };
+        return fonts.map((file) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            href: `/${file}`,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
+          },
+          injectTo: 'head' as const,
+        }));
       },
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile() });
     },
   };
 }
@@ -81,7 +68,10 @@ export default defineConfig({
       },
     }),
     dropPrerenderChunk(),
-    productionHead(),
+    preloadFonts(),
+    // After the first screen is in the page: it hashes what the page ships.
+    inlinePageHead(),
+    previewHeaders(),
     subsetFonts(),
     VitePWA({
       // src/platform/service-worker.ts registers it, from the bundle: no inline script.
@@ -145,7 +135,6 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 4173,
     strictPort: true,
-    headers: securityHeaders,
   },
   test: {
     environment: 'happy-dom',

@@ -1,24 +1,50 @@
 // The security headers and the Content-Security-Policy, defined once: the build
 // writes them into the page's <meta> and into `_headers`, and every server of
 // ours (npm start, the tests, the benchmark) sends them.
+import { createHash } from 'node:crypto';
+
+/**
+ * What the page runs inline: the `'sha256-...'` sources of its inline scripts and
+ * of its `<style>` elements, which the build works out from what it writes.
+ * @typedef {{ readonly scripts: readonly string[], readonly styles: readonly string[] }} InlineSources
+ */
+
+/** @type {InlineSources} */
+export const NO_INLINE = Object.freeze({ scripts: [], styles: [] });
+
+/**
+ * The policy source that lets exactly `text` run inline, and nothing else.
+ * @param {string} text the whole content of a `<script>` or `<style>` element
+ * @returns {string}
+ */
+export function hashSource(text) {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
 
 /**
  * Everything the page loads comes from its own origin, and nothing else may run:
- * no inline script or style, no eval, no plugins, no other origin. `connect-src`
- * is for the service worker, which fetches the files it precaches.
+ * no inline script or style but the few the build put in the page (by hash, so
+ * an injected one is refused), no eval, no plugins, no other origin. A hash in
+ * `style-src` covers `<style>` elements only; style attributes stay refused.
+ * `connect-src` is for the service worker, which fetches the files it precaches.
+ * This is the form a `<meta>` can carry.
+ * @param {InlineSources} [inline]
+ * @returns {string}
  */
-export const contentSecurityPolicy = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "font-src 'self'",
-  "img-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "connect-src 'self'",
-  "base-uri 'none'",
-  "form-action 'none'",
-].join('; ');
+export function contentSecurityPolicyFor(inline = NO_INLINE) {
+  return [
+    "default-src 'none'",
+    ["script-src 'self'", ...inline.scripts].join(' '),
+    ["style-src 'self'", ...inline.styles].join(' '),
+    "font-src 'self'",
+    "img-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
 
 /**
  * Features the app never uses are switched off for it and anything it might
@@ -83,24 +109,36 @@ export const permissionsPolicy = [
 
 /**
  * Sent with every response by our servers (`npm start`, the test and benchmark
- * servers) and by hosts that read `_headers`.
- * @type {Readonly<Record<string, string>>}
+ * servers) and by hosts that read `_headers`, for a page that runs `inline`.
+ * @param {InlineSources} [inline]
+ * @returns {Readonly<Record<string, string>>}
  */
-export const securityHeaders = {
-  // frame-ancestors only works as a header; a <meta> policy ignores it.
-  'Content-Security-Policy': `${contentSecurityPolicy}; frame-ancestors 'none'`,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'Permissions-Policy': permissionsPolicy,
-  'Cross-Origin-Opener-Policy': 'same-origin',
-};
+export function securityHeadersFor(inline = NO_INLINE) {
+  return {
+    // frame-ancestors only works as a header; a <meta> policy ignores it.
+    'Content-Security-Policy': `${contentSecurityPolicyFor(inline)}; frame-ancestors 'none'`,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': permissionsPolicy,
+    'Cross-Origin-Opener-Policy': 'same-origin',
+  };
+}
+
+/**
+ * The headers for a folder that runs nothing inline; the build's own are in its
+ * `_headers`, with the hashes of what it put in the page.
+ */
+export const securityHeaders = securityHeadersFor();
 
 /**
  * The `_headers` file of Netlify and Cloudflare Pages: the same headers, and caching fit for hashed files.
+ * @param {InlineSources} [inline]
  * @returns {string}
  */
-export function headersFile() {
-  const all = Object.entries(securityHeaders).map(([name, value]) => `  ${name}: ${value}`);
+export function headersFile(inline = NO_INLINE) {
+  const all = Object.entries(securityHeadersFor(inline)).map(
+    ([name, value]) => `  ${name}: ${value}`,
+  );
   return [
     '/*',
     ...all,

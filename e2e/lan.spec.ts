@@ -23,6 +23,7 @@ import {
   type PlaywrightWorkerArgs,
 } from '@playwright/test';
 import { securityHeaders } from '../config/security-headers.mjs';
+import { parseHeadersFile } from '../support/headers-file.mjs';
 import { DECKS as decks } from '../support/facts.mjs';
 import { dare, openGame, playButton } from './support/app';
 import { press } from './support/press';
@@ -110,8 +111,12 @@ function ask(port: number, tls: boolean, path: string, host: string): Promise<An
 }
 
 function expectSecurityHeaders(headers: IncomingHttpHeaders, what: string): void {
-  for (const [name, value] of Object.entries(securityHeaders))
-    expect(headers[name.toLowerCase()], `${what}: ${name}`).toBe(value);
+  // The build's own: its policy lists the hashes of what the page runs inline.
+  const built = parseHeadersFile(
+    readFileSync(new URL('../dist/_headers', import.meta.url), 'utf8'),
+  )('/');
+  for (const name of Object.keys(securityHeaders))
+    expect(headers[name.toLowerCase()], `${what}: ${name}`).toBe(built[name]);
   expect(headers['content-security-policy'], what).toContain("frame-ancestors 'none'");
   expect(headers['x-content-type-options'], what).toBe('nosniff');
 }

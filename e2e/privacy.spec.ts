@@ -1,6 +1,7 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { securityHeaders } from '../config/security-headers.mjs';
+import { securityHeadersFor } from '../config/security-headers.mjs';
 import { DECKS as decks } from '../support/facts.mjs';
 import { dare, modeCard, openGame, playButton, type DeckName } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -8,6 +9,21 @@ import { pager, waitForPagerRest } from './support/pager';
 import { press } from './support/press';
 
 const dist = (file: string) => readFileSync(new URL(`../dist/${file}`, import.meta.url), 'utf8');
+
+/** The policy source that allows exactly `text` inline. */
+const hashSource = (text: string) =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** The built page's inline `<script>` and `<style>` texts, each as the policy source that allows it. */
+function inlineSources(html: string): { scripts: string[]; styles: string[] } {
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)]
+    .filter(([, attributes = '']) => !/\bsrc=/.test(attributes))
+    .map(([, , body = '']) => hashSource(body));
+  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map(([, body = '']) =>
+    hashSource(body),
+  );
+  return { scripts, styles };
+}
 
 async function playDares(page: Page, deck: DeckName, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
@@ -156,6 +172,8 @@ test.describe('headers', () => {
   }) => {
     const js = /src="(\/assets\/[\w-]+\.js)"/.exec(dist('index.html'))?.[1];
     expect(js).toBeTruthy();
+    // The config's headers for this page: its policy lists what the page runs inline, by hash.
+    const configured = securityHeadersFor(inlineSources(dist('index.html')));
     for (const path of ['/', '/sw.js', js ?? '']) {
       const served = (await request.get(path)).headers();
       const file = headersFor(path);
@@ -167,9 +185,7 @@ test.describe('headers', () => {
       ]) {
         expect(header(name, served), `${name} served for ${path}`).toBeTruthy();
         expect(header(name, file), `${name} in _headers for ${path}`).toBe(header(name, served));
-        expect(header(name, served), `${name} as configured`).toBe(
-          securityHeaders[name as keyof typeof securityHeaders],
-        );
+        expect(header(name, served), `${name} as configured`).toBe(configured[name]);
       }
     }
   });
@@ -184,7 +200,12 @@ test.describe('headers', () => {
       }),
     );
     expect(directives.get('default-src')).toBe("'none'");
-    expect(directives.get('script-src')).toBe("'self'");
+    // Files from the page's own origin, and inline only what the built page holds, by hash.
+    const inline = inlineSources(dist('index.html'));
+    expect(inline.scripts).toHaveLength(1);
+    expect(inline.styles).toHaveLength(1);
+    expect(directives.get('script-src')).toBe(["'self'", ...inline.scripts].join(' '));
+    expect(directives.get('style-src')).toBe(["'self'", ...inline.styles].join(' '));
     expect(directives.get('frame-ancestors')).toBe("'none'");
     expect(csp).not.toMatch(/unsafe-|\*|data:|blob:|https?:/);
     expect(header('X-Content-Type-Options', headers)).toBe('nosniff');
@@ -229,15 +250,23 @@ test.describe('headers', () => {
     expect(warnings).toEqual([]);
   });
 
-  test('the built page loads every script and style from a file', () => {
+  test('the built page runs inline only its style sheet and one small script, and loads the rest from files', () => {
     const html = dist('index.html');
     const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const [, attributes = '', body = ''] of scripts) {
+    const fromFiles = scripts.filter(([, attributes = '']) => /\bsrc=/.test(attributes));
+    const inline = scripts.filter(([, attributes = '']) => !/\bsrc=/.test(attributes));
+    expect(fromFiles.length).toBeGreaterThan(0);
+    for (const [, attributes = '', body = ''] of fromFiles) {
       expect(attributes).toMatch(/\bsrc="\/[^"]+"/);
       expect(body.trim()).toBe('');
     }
-    expect(html).not.toMatch(/<style\b/);
+    // The note of a tap made before the script: small enough to read at a glance.
+    expect(inline).toHaveLength(1);
+    expect(inline[0]?.[2]?.length).toBeLessThan(400);
+    // The style sheet travels in the page; no file of it is left to ask for, or to cache.
+    expect(html.match(/<style>/g)).toHaveLength(1);
+    expect(html).not.toMatch(/<link\b[^>]*rel="stylesheet"/);
+    expect(dist('sw.js')).not.toMatch(/\.css\b/);
     expect(html).not.toMatch(/\sstyle=/);
     expect(html).not.toMatch(/\son[a-z]+=/);
   });

@@ -62,8 +62,10 @@ async function cutOff(container: Locator): Promise<string[]> {
 }
 
 /** How much of the dare is out of sight: its overflow, and how far it runs past the card's inside. */
+/** How the dare fits its card in the frame that shows it: the card fits a new text before drawing it. */
 async function dareFit(page: Page): Promise<{ text: string; size: number; hidden: number }> {
-  return dare(page).evaluate((p: HTMLElement) => {
+  return dare(page).evaluate(async (p: HTMLElement) => {
+    await new Promise(requestAnimationFrame);
     const card = p.parentElement;
     if (!card) throw new Error('the dare has no card');
     // Offsets ignore the card's rotation, so this holds mid-spin too.

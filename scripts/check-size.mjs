@@ -1,6 +1,6 @@
 // The byte budgets of the first load, read from the build: the HTML, the
-// scripts and style sheets it references and every module their static imports
-// pull in, and the font files the style sheets make a browser fetch.
+// scripts and style sheets it references or holds and every module their static
+// imports pull in, and the font files the style sheets make a browser fetch.
 // Fails (exit 1) over budget. Usage: node scripts/check-size.mjs [dist-folder]
 // @ts-check
 import { existsSync, readFileSync } from 'node:fs';
@@ -78,7 +78,7 @@ function attributes(tag) {
 }
 
 /**
- * What index.html makes the browser fetch before the page can run.
+ * What index.html makes the browser fetch before the page can run, and the style sheets it holds.
  * @param {string} html
  */
 export function htmlReferences(html) {
@@ -86,6 +86,10 @@ export function htmlReferences(html) {
   const scripts = [];
   /** @type {string[]} */
   const styles = [];
+  /** @type {string[]} */
+  const inlineStyles = [];
+  for (const [, css = ''] of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi))
+    inlineStyles.push(css);
   /** @type {string[]} */
   const preloadedFonts = [];
   /** @type {{ rel: string | undefined, href: string }[]} */
@@ -103,7 +107,7 @@ export function htmlReferences(html) {
     else if (rel.includes('preload') && attrs.as === 'font') preloadedFonts.push(attrs.href);
     else other.push({ rel: attrs.rel, href: attrs.href });
   }
-  return { scripts, styles, preloadedFonts, other };
+  return { scripts, styles, inlineStyles, preloadedFonts, other };
 }
 
 /**
@@ -203,9 +207,12 @@ export function firstLoad(dir) {
   /** @type {FontFace[]} */
   const faces = [];
   const cssQueue = refs.styles.map((s) => local(s, '/index.html')).filter(isDefined);
-  for (let path = cssQueue.shift(); path !== undefined; path = cssQueue.shift()) {
-    if (!add(path, 'css')) continue;
-    const css = bodyOf(files, path);
+  /**
+   * The imports and font faces of a style sheet at `path`: in the page, the page's own.
+   * @param {string} css
+   * @param {string} path
+   */
+  const follow = (css, path) => {
     for (const [, , a, b] of css.matchAll(
       /@import\s+(url\(\s*)?["']?([^"')\s;]+)["']?|@import\s+["']([^"']+)["']/g,
     )) {
@@ -217,6 +224,12 @@ export function firstLoad(dir) {
       faces.push({ ...face, file });
       if (file) fontFiles.add(file);
     }
+  };
+  // Inline, its bytes are the page's, already counted.
+  for (const css of refs.inlineStyles) follow(css, '/index.html');
+  for (let path = cssQueue.shift(); path !== undefined; path = cssQueue.shift()) {
+    if (!add(path, 'css')) continue;
+    follow(bodyOf(files, path), path);
   }
   for (const href of refs.preloadedFonts) {
     const file = local(href, '/index.html');
@@ -229,7 +242,10 @@ export function firstLoad(dir) {
   const sum = (kinds, key) =>
     list.filter((f) => kinds.includes(f.kind)).reduce((total, f) => total + f[key], 0);
   const weights = usedWeights(
-    list.filter((f) => f.kind === 'css').map((f) => f.body.toString('utf8')),
+    [
+      ...refs.inlineStyles,
+      ...list.filter((f) => f.kind === 'css').map((f) => f.body.toString('utf8')),
+    ],
     list.filter((f) => f.kind === 'js').map((f) => f.body.toString('utf8')),
   );
   return {

@@ -70,6 +70,30 @@ test('counts the entry graph, its style sheets and the woff2 each face fetches',
   assert.ok(checkBudgets(load).every((b) => b.pass));
 });
 
+test('a style sheet inside the page is read for its imports, faces and weights, and counted once', () => {
+  // Inside the page, a relative URL is the page's: ./assets/r7 here, ./r8 in the file under assets/.
+  const root = build({
+    'index.html': `<script type="module" src="/assets/a.js"></script><style>@import "/assets/t.css";${face(700, 'assets/r7')}p{font-weight:700}</style>`,
+    'assets/a.js': 'f()',
+    'assets/t.css': `${face(800, 'r8')}h1{font-weight:800}`,
+    'assets/r7.woff2': 'a',
+    'assets/r8.woff2': 'a',
+  });
+  const load = firstLoad(root);
+  assert.deepEqual(
+    load.files.map((f) => [f.path, f.kind]),
+    [
+      ['/index.html', 'html'],
+      ['/assets/a.js', 'js'],
+      ['/assets/t.css', 'css'],
+      ['/assets/r7.woff2', 'fonts'],
+      ['/assets/r8.woff2', 'fonts'],
+    ],
+  );
+  assert.deepEqual([...load.weights].sort(), ['700', '800']);
+  assert.ok(checkBudgets(load).every((b) => b.pass));
+});
+
 test('fails over budget: too many bytes, a third font file, font bytes, a weight nothing sets', () => {
   // Random bytes do not compress: 30 kB of them stay over the 20 kB budget after gzip,
   // 17 kB of font over the 16 kB one.

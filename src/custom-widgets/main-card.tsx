@@ -13,6 +13,10 @@ export const SPIN_DURATION = 3500;
 export const TEXT_SIZE = 28;
 export const MIN_TEXT_SIZE = 14;
 
+// One element for every build: Preact skips what it has already drawn, so a new dare
+// re-renders the text alone and leaves the icon's drawing alone.
+const icon = <AppIcon />;
+
 /** The front card: the icon over `text`, spun forward on every build. */
 export function MainCard({ text }: { text: string }) {
   const textBox = useRef<HTMLParagraphElement>(null);
@@ -25,7 +29,7 @@ export function MainCard({ text }: { text: string }) {
       class={styles.spin}
     >
       <div class={`${frame.frame} ${styles.card}`}>
-        <AppIcon />
+        {icon}
         <div class={styles.gap} />
         {/* The dare as the card shows it; the game screen's announcer reads each draw
             out, so this region stays quiet rather than say a changed dare twice. */}

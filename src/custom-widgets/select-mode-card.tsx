@@ -1,3 +1,4 @@
+import { EARLY_TAP_ATTRIBUTE } from '../platform/shared/early-tap';
 import type { Deck } from '../utilities/questions';
 import frame from './card-frame.module.css';
 import styles from './select-mode-card.module.css';
@@ -9,13 +10,17 @@ interface SelectModeCardProps {
   onSelect: (questions: Deck) => void;
 }
 
-/** A deck to choose on the mode page, captioned `title`. */
+/**
+ * A deck to choose on the mode page, captioned `title`. A tap on it before the
+ * script has arrived is noted under its caption (see takeEarlyTap).
+ */
 export function SelectModeCard({ questions, title, onSelect }: SelectModeCardProps) {
   return (
     <button
       type="button"
       class={`${frame.frame} ${styles.card}`}
       onClick={() => onSelect(questions)}
+      {...{ [EARLY_TAP_ATTRIBUTE]: title }}
     >
       {title}
     </button>

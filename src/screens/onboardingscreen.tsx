@@ -6,10 +6,12 @@ import {
   TripleSegmentProgressBar2,
   TripleSegmentProgressBar3,
 } from '../custom-widgets/TripleSegmentProgressBar';
+import { useEffect } from 'preact/hooks';
 import { useNavigator } from '../platform/navigation/navigator';
 import { PageController } from '../platform/navigation/page-controller';
 import type { PagerPage } from '../platform/navigation/pager';
 import { Pager } from '../platform/navigation/pager';
+import { takeEarlyTap } from '../platform/shared/early-tap';
 import { labels } from '../utilities/labels';
 import { notSafeForWorkQuestionsList, safeForWorkQuestionslist } from '../utilities/questions';
 import type { Deck } from '../utilities/questions';
@@ -21,10 +23,28 @@ export const controller = new PageController(0);
 
 const Gap = () => <div class={styles.gap} />;
 
+/** The third page, with the mode cards. */
+const MODE_PAGE = 2;
+
+/** Each mode card's deck, by its caption. */
+const decksByCaption: ReadonlyMap<string, Deck> = new Map([
+  [labels.safeForWork, safeForWorkQuestionslist],
+  [labels.notSafeForWork, notSafeForWorkQuestionsList],
+]);
+
 /** The home screen: welcome, age warning, and the choice of deck. */
 export function OnboardingScreen() {
   const navigator = useNavigator();
   const open = (questions: Deck) => navigator.push(<GameScreen questions={questions} />);
+
+  // A mode card tapped before the script arrived opens its game now that it has, once, as
+  // the tap would have; not when the visitor has since swiped off the mode page. After the
+  // navigator's own start-up (its layout effect), so that the game's history entry stays.
+  useEffect(() => {
+    const tapped = takeEarlyTap();
+    const deck = tapped === undefined ? undefined : decksByCaption.get(tapped);
+    if (deck && controller.page === MODE_PAGE) navigator.push(<GameScreen questions={deck} />);
+  }, [navigator]);
 
   const pages: PagerPage[] = [
     {

@@ -15,6 +15,8 @@ export type AnimationRun =
       readonly startedAt: number;
       /** Milliseconds from `from` to 1. */
       readonly duration: number;
+      /** Milliseconds a whole run from 0 to 1 takes at this run's pace. */
+      readonly fullDuration: number;
     }
   | { readonly kind: 'repeat'; readonly from: number; readonly startedAt: number };
 
@@ -48,8 +50,7 @@ export class AnimationController {
 
   /** The run going now, brought up to date: a forward run that has ended is a rest at 1. */
   get run(): AnimationRun {
-    this.settle();
-    return this.current;
+    return this.runAt(this.clock());
   }
 
   /** The driver's clock reading now. */
@@ -63,7 +64,7 @@ export class AnimationController {
 
   /** Progress at this moment. */
   get value(): number {
-    return progressOf(this.run, this.clock(), this.duration);
+    return this.valueAt(this.clock());
   }
 
   get isAnimating(): boolean {
@@ -73,22 +74,26 @@ export class AnimationController {
   /** Runs from the present progress up to 1, then rests there. At 1 it does nothing. */
   forward(): void {
     if (this.disposed) return;
-    const from = this.value;
+    // One reading of the clock per operation: a press of Play runs two of them.
+    const now = this.clock();
+    const from = this.valueAt(now);
     if (from >= 1) return;
     const pace = this.reducedMotion() ? REDUCED_MOTION_FACTOR : 1;
     this.start({
       kind: 'forward',
       from,
-      startedAt: this.clock(),
+      startedAt: now,
       duration: (1 - from) * this.duration * pace,
+      fullDuration: this.duration * pace,
     });
   }
 
   /** Runs upward from the present progress without end, wrapping from 1 to 0. */
   repeat(): void {
     if (this.disposed) return;
-    const at = this.value;
-    this.start({ kind: 'repeat', from: at >= 1 ? 0 : at, startedAt: this.clock() });
+    const now = this.clock();
+    const at = this.valueAt(now);
+    this.start({ kind: 'repeat', from: at >= 1 ? 0 : at, startedAt: now });
   }
 
   /** Stops for good; every later call is a no-op. */
@@ -116,11 +121,17 @@ export class AnimationController {
     for (const listener of [...this.listeners]) listener(run);
   }
 
-  private settle(): void {
+  /** The run at time `now`: a forward run that has ended by then is a rest at 1. */
+  private runAt(now: number): AnimationRun {
     const run = this.current;
-    if (run.kind === 'forward' && this.clock() - run.startedAt >= run.duration) {
+    if (run.kind === 'forward' && now - run.startedAt >= run.duration) {
       this.current = { kind: 'rest', progress: 1 };
     }
+    return this.current;
+  }
+
+  private valueAt(now: number): number {
+    return progressOf(this.runAt(now), now, this.duration);
   }
 }
 

@@ -5,17 +5,24 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-test('follows the system setting, read anew on every call', () => {
+test('follows the system setting as it changes, from one query list', () => {
   let reduce = false;
   const queries: string[] = [];
+  // A query list is live, as in a browser: `matches` follows the setting.
   vi.stubGlobal('matchMedia', (query: string) => {
     queries.push(query);
-    return { matches: reduce && query === '(prefers-reduced-motion: reduce)' };
+    return {
+      get matches() {
+        return reduce && query === '(prefers-reduced-motion: reduce)';
+      },
+    };
   });
   expect(prefersReducedMotion()).toBe(false);
   reduce = true;
   expect(prefersReducedMotion()).toBe(true);
-  expect(queries).toEqual(['(prefers-reduced-motion: reduce)', '(prefers-reduced-motion: reduce)']);
+  reduce = false;
+  expect(prefersReducedMotion()).toBe(false);
+  expect(queries).toEqual(['(prefers-reduced-motion: reduce)']);
 });
 
 test('is off where there is no matchMedia', () => {

@@ -78,24 +78,37 @@ describe('Spin', () => {
 
   test.each([
     // With reduced motion the opening spin is over by 1000 ms, so the press finds it at rest.
-    { reduced: false, duration: FULL, repeatFrom: 1000 / FULL },
-    { reduced: true, duration: FULL * 0.05, repeatFrom: 0 },
+    { reduced: false, pace: 1, repeatFrom: 1000 / FULL },
+    { reduced: true, pace: 0.05, repeatFrom: 0 },
   ])(
-    'plays each run as one Web Animation, cancelling the one before (reduced motion: $reduced)',
-    ({ reduced, duration, repeatFrom }) => {
+    'plays every run on its one Web Animation, retimed and entered where the run starts (reduced motion: $reduced)',
+    ({ reduced, pace, repeatFrom }) => {
       const spin = mount({ animate: true, reduced });
       const runs: AnimationRun[] = [spin.driver.run];
       spin.driver.onRun((run) => runs.push(run));
+      /** The element's one animation, running: its timing, and how far into it it is. */
+      const playing = () => {
+        const all = spin.element.getAnimations();
+        expect(all).toHaveLength(1);
+        expect(all[0]?.playState).toBe('running');
+        const { iterations, duration } = all[0]?.effect?.getTiming() ?? {};
+        return { iterations, duration: Number(duration), at: Number(all[0]?.currentTime) };
+      };
+      const seen = [playing()];
 
       // A press mid-spin: repeat, then the rebuild's forward; then a press at rest.
       spin.at(1000);
       spin.driver.repeat();
+      seen.push(playing());
       spin.at(1016);
       spin.rerenderWith('second');
+      seen.push(playing());
       spin.at(9000);
       spin.driver.repeat();
+      seen.push(playing());
       spin.at(9016);
       spin.rerenderWith('third');
+      seen.push(playing());
 
       expect(runs.map((run) => run.kind)).toEqual([
         'forward',
@@ -104,27 +117,34 @@ describe('Spin', () => {
         'repeat',
         'forward',
       ]);
-      const animations = spin.animations();
-      expect(animations).toHaveLength(runs.length);
-      expect(animations.slice(0, -1).map((a) => a.playState)).toEqual([
-        'idle',
-        'idle',
-        'idle',
-        'idle',
+      // Made once, from the whole spin's keyframes, and never cancelled while the card is up.
+      expect(spin.animate).toHaveBeenCalledTimes(1);
+      const [frames, options] = spin.animate.mock.calls[0] ?? [];
+      expect(options).toMatchObject({ easing: 'linear', fill: 'both' });
+      expect(Array.isArray(frames) && [frames[0], frames.at(-1)]).toMatchObject([
+        { transform: 'rotate(0rad)' },
+        { transform: 'rotate(12.566064rad)' },
       ]);
-      expect(spin.element.getAnimations()).toEqual([animations.at(-1)]);
 
-      const [, repeatOptions] = spin.animate.mock.calls[1] ?? [];
-      expect(repeatOptions).toMatchObject({
-        duration: FULL,
-        iterations: Infinity,
-        iterationStart: repeatFrom,
-        easing: 'linear',
-      });
-      const [firstFrames, firstOptions] = spin.animate.mock.calls[0] ?? [];
-      expect(firstOptions).toMatchObject({ duration, easing: 'linear' });
-      expect(Array.isArray(firstFrames) && firstFrames.at(-1)).toMatchObject({
-        transform: 'rotate(12.566064rad)',
+      // Forward: the whole spin's one iteration at the run's pace; repeat: endless, at the usual
+      // pace. Each entered where its run starts: a forward run where the repeat got to, a frame on.
+      const startOf = (run: AnimationRun | undefined) => (run?.kind === 'rest' ? NaN : run?.from);
+      expect(startOf(runs[2])).toBeCloseTo(repeatFrom + 16 / FULL, 12);
+      expect(startOf(runs[4])).toBeCloseTo(16 / FULL, 12);
+      const expected = [
+        { iterations: 1, duration: FULL * pace, p: 0 },
+        { iterations: Infinity, duration: FULL, p: repeatFrom },
+        { iterations: 1, duration: FULL * pace, p: startOf(runs[2]) },
+        { iterations: Infinity, duration: FULL, p: 0 },
+        { iterations: 1, duration: FULL * pace, p: startOf(runs[4]) },
+      ];
+      seen.forEach((run, i) => {
+        const want = expected[i];
+        expect(run.iterations, `run ${i}`).toBe(want?.iterations);
+        expect(run.duration, `run ${i}`).toBe(want?.duration);
+        // happy-dom's animations keep the page's real time, which moves on a little meanwhile.
+        const into = (want?.p ?? NaN) * run.duration;
+        expect(Math.abs(run.at - into), `run ${i}: ${run.at} ms in, not ${into}`).toBeLessThan(20);
       });
     },
   );

@@ -18,33 +18,65 @@ export interface SpinProps {
   reducedMotion?: () => boolean;
 }
 
-/** Plays one run of the driver on `element` as one Web Animation. */
-function playRun(
-  element: HTMLElement,
-  run: AnimationRun,
-  driver: AnimationController,
-): Animation | undefined {
-  if (run.kind === 'rest') {
-    element.style.transform = `rotate(${spinAngle(run.progress)}rad)`;
-    return undefined;
-  }
-  const animation =
-    run.kind === 'forward'
-      ? element.animate(spinKeyframes(run.from, 1), {
-          duration: run.duration,
-          easing: 'linear',
-          fill: 'both',
-        })
-      : element.animate(spinKeyframes(0, 1), {
-          duration: driver.duration,
-          easing: 'linear',
-          iterations: Infinity,
-          iterationStart: run.from,
-          fill: 'both',
-        });
-  // Line the animation up with the driver's own start, in case the run began before this frame.
-  animation.currentTime = Math.max(0, driver.now() - run.startedAt);
-  return animation;
+type Run = Exclude<AnimationRun, { kind: 'rest' }>;
+
+let fullRun: Keyframe[] | undefined;
+
+/** The keyframes of one whole spin, 0 to 1, built once: every run plays a stretch of them. */
+function fullRunKeyframes(): Keyframe[] {
+  fullRun ??= spinKeyframes(0, 1);
+  return fullRun;
+}
+
+/**
+ * How `run` plays on the whole spin's keyframes: one iteration at the run's pace,
+ * once for forward, endlessly for repeat, entered at the run's start p0. So a
+ * forward run is always the whole spin's single iteration, seen from p0 on.
+ */
+export function runTiming(
+  run: Run,
+  fullDuration: number,
+): { timing: OptionalEffectTiming; startsAt: number } {
+  const iteration = run.kind === 'forward' ? run.fullDuration : fullDuration;
+  return {
+    timing: { duration: iteration, iterations: run.kind === 'forward' ? 1 : Infinity },
+    // Milliseconds into the animation where p0 is.
+    startsAt: run.from * iteration,
+  };
+}
+
+/**
+ * Plays the driver's runs on `element` through one Web Animation, made on the
+ * first run and retimed for each later one: a press of Play starts two runs in
+ * one task (repeat, then the rebuild's forward), and neither builds, parses or
+ * cancels an animation. Returns the function that stops it for good.
+ */
+function playRuns(element: HTMLElement, driver: AnimationController): () => void {
+  let animation: Animation | undefined;
+  const stopListening = driver.onRun((run) => {
+    if (run.kind === 'rest') {
+      animation?.cancel();
+      element.style.transform = `rotate(${spinAngle(run.progress)}rad)`;
+      return;
+    }
+    const { timing, startsAt } = runTiming(run, driver.duration);
+    if (animation?.effect) animation.effect.updateTiming(timing);
+    else {
+      animation = element.animate(fullRunKeyframes(), {
+        ...timing,
+        easing: 'linear',
+        fill: 'both',
+      });
+    }
+    // Plays again one that had finished, or was cancelled; a running one goes on.
+    animation.play();
+    // Line the animation up with the driver's own start, in case the run began before this frame.
+    animation.currentTime = startsAt + Math.max(0, driver.now() - run.startedAt);
+  });
+  return () => {
+    stopListening();
+    animation?.cancel();
+  };
 }
 
 /** Wraps one child, owns its spin driver, and rotates the child by the driver's eased progress. */
@@ -57,15 +89,10 @@ export function Spin(props: SpinProps) {
   useLayoutEffect(() => {
     const target = element.current;
     if (!target) return undefined;
-    let playing: Animation | undefined;
-    const stop = driver.onRun((run) => {
-      playing?.cancel();
-      playing = playRun(target, run, driver);
-    });
+    const stop = playRuns(target, driver);
     onCreated.current?.(driver);
     return () => {
       stop();
-      playing?.cancel();
       driver.dispose();
     };
   }, [driver]);

@@ -196,4 +196,26 @@ describe('PageController across the life of its pager', () => {
     expect(pager.scrollLeft).toBe(800);
     expect(controller.page).toBe(2);
   });
+
+  test.each([
+    { case: 'resting on the mode page', left: 800, page: 2 },
+    { case: 'resting on the second page', left: 400, page: 1 },
+    { case: 'still under a finger past the middle of the second page', left: 560, page: 1 },
+  ])(
+    'a pager swiped before it was attached, $case, keeps its place and gives the page',
+    ({ left, page }) => {
+      // The first screen is drawn ahead of time: the visitor can swipe it before the script runs.
+      const controller = new PageController(0);
+      const pager = new FakePager(400);
+      pager.scrollLeft = left;
+      controller.attach(pager.asElement);
+      expect(pager.scrollLeft).toBe(left);
+      expect(pager.scrolls).toEqual([]);
+      expect(controller.page).toBe(page);
+      // Once that scroll comes to rest the pager is driven as usual.
+      controller.settle();
+      controller.relayout();
+      expect(pager.scrollLeft).toBe(page * 400);
+    },
+  );
 });

@@ -21,9 +21,16 @@ export class PageController {
     return this.element?.children.length ?? 0;
   }
 
+  /**
+   * Drives `element` from now on. One that already stands off its first page was
+   * scrolled before we got it: the page drawn ahead of time and swiped before the
+   * script took it over. It keeps where it is (it may still be under a finger, or
+   * snapping), and that becomes the page. Any other is placed on the page.
+   */
   attach(element: HTMLElement): void {
     this.element = element;
-    this.place(this.current);
+    if (element.scrollLeft !== 0) this.current = this.pageAt(element.scrollLeft);
+    else this.place(this.current);
   }
 
   detach(element: HTMLElement): void {

@@ -22,17 +22,28 @@ describe('largestFitting', () => {
  * A paragraph whose text needs `lines(size)` lines of 1.2 × size each, in a box of
  * `box` pixels: the layout a browser would give it, which happy-dom does not.
  */
-function laidOut(box: { height: number }, lines: (size: number) => number): HTMLParagraphElement {
+function laidOut(
+  box: { height: number; reads?: number },
+  lines: (size: number) => number,
+): HTMLParagraphElement {
   const element = document.createElement('p');
   const size = () => parseFloat(element.style.fontSize) || 28;
   Object.defineProperties(element, {
     clientHeight: { get: () => box.height },
     clientWidth: { get: () => 200 },
     scrollWidth: { get: () => 200 },
-    scrollHeight: { get: () => Math.max(box.height, Math.ceil(lines(size()) * 1.2 * size())) },
+    scrollHeight: {
+      get: () => {
+        box.reads = (box.reads ?? 0) + 1; // a layout read
+        return Math.max(box.height, Math.ceil(lines(size()) * 1.2 * size()));
+      },
+    },
   });
   return element;
 }
+
+/** The next frame's callbacks, the fit among them, have run. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 // Wider letters wrap a 90-character dare onto more lines of 200 px.
 const dareLines = (size: number) => Math.ceil((90 * 0.55 * size) / 200);
@@ -62,17 +73,24 @@ describe('useFitText', () => {
     return <span>{text}</span>;
   }
 
-  it('fits each new text, scrolls it back to its top, and makes only an overflowing box focusable', () => {
-    const box = { height: 300 };
+  it('fits each new text in the frame that shows it, scrolls it back to its top, and makes only an overflowing box focusable', async () => {
+    const box: { height: number; reads?: number } = { height: 300 };
     let length = 90;
     const element = laidOut(box, (size) => Math.ceil((length * 0.55 * size) / 200));
     element.scrollTop = 40;
     const view = render(<Dare element={element} text="short" />);
+    await nextFrame();
     expect(element.style.fontSize).toBe('28px');
     expect(element.hasAttribute('tabindex')).toBe(false);
 
     length = 600;
+    box.reads = 0;
     view.rerender(<Dare element={element} text="long" />);
+    // The render that brought the text, a tap's handler perhaps, reads no layout.
+    expect(box.reads).toBe(0);
+    expect(element.style.fontSize).toBe('28px');
+    await nextFrame();
+    expect(box.reads).toBeGreaterThan(0);
     expect(element.style.fontSize).toBe('14px');
     expect(element.getAttribute('tabindex')).toBe('0');
     expect(element.scrollTop).toBe(0);
@@ -80,17 +98,41 @@ describe('useFitText', () => {
     length = 90;
     box.height = 180;
     view.rerender(<Dare element={element} text="medium" />);
+    await nextFrame();
     expect(element.style.fontSize).toBe('24px');
     expect(element.hasAttribute('tabindex')).toBe(false);
   });
 
-  it('fits again when a typeface finishes loading, and stops listening on unmount', () => {
+  it('fits once for texts that come faster than frames: the last one', async () => {
+    const lines = (length: number) => (size: number) => Math.ceil((length * 0.55 * size) / 200);
+    // What one fit of the last text reads, in a box of its own.
+    const alone: { height: number; reads?: number } = { height: 180 };
+    render(<Dare element={laidOut(alone, lines(90))} text="three" />);
+    await nextFrame();
+
+    const box: { height: number; reads?: number } = { height: 180 };
+    let length = 90;
+    const element = laidOut(box, (size) => lines(length)(size));
+    const view = render(<Dare element={element} text="one" />);
+    length = 600;
+    view.rerender(<Dare element={element} text="two" />);
+    length = 90;
+    view.rerender(<Dare element={element} text="three" />);
+    await nextFrame();
+    expect(element.style.fontSize).toBe('24px');
+    expect(box.reads).toBe(alone.reads);
+    await nextFrame();
+    expect(box.reads).toBe(alone.reads);
+  });
+
+  it('fits again when a typeface finishes loading, and stops listening on unmount', async () => {
     const fonts = new EventTarget();
     Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
     try {
       let width = 0.55; // the fallback face's letters, as a share of the size
       const element = laidOut({ height: 180 }, (size) => Math.ceil((90 * width * size) / 200));
       const view = render(<Dare element={element} text="dare" />);
+      await nextFrame();
       expect(element.style.fontSize).toBe('24px');
 
       width = 0.45; // the real face is narrower: more fits

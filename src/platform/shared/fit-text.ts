@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useLayoutEffect } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 /**
  * The largest whole size from `min` to `max` for which `fits` holds, or `min`
@@ -40,6 +40,8 @@ export function fitFontSize(element: HTMLElement, min: number, max: number): boo
  * only as far as it must (not below `min`), again whenever `text`, the box's
  * size or the loaded fonts change. Text that still does not fit scrolls, and can then be reached
  * by keyboard. Layout is read only at those moments, never while a frame runs.
+ * A new text is measured in the frame that will show it, before it is drawn:
+ * not in the render that brought it, which may be a tap's handler (Play's).
  */
 export function useFitText(
   ref: RefObject<HTMLElement>,
@@ -47,33 +49,44 @@ export function useFitText(
   min: number,
   max: number,
 ): void {
+  // How the text fits: the same every time it is asked, until the next text.
+  const fit = useRef<() => void>(() => undefined);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
     let width = -1;
     let height = -1;
-    const fit = () => {
+    const fitNow = () => {
       width = element.clientWidth;
       height = element.clientHeight;
       const overflows = fitFontSize(element, min, max);
       if (overflows) element.setAttribute('tabindex', '0');
       else element.removeAttribute('tabindex');
     };
-    fit();
-    element.scrollTop = 0; // a new text starts at its top
+    fit.current = fitNow;
     // A typeface that arrives later changes how much room the text needs, not its box.
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    fonts?.addEventListener('loadingdone', fit);
+    fonts?.addEventListener('loadingdone', fitNow);
     const resized =
       typeof ResizeObserver === 'function'
         ? new ResizeObserver(() => {
-            if (element.clientWidth !== width || element.clientHeight !== height) fit();
+            if (element.clientWidth !== width || element.clientHeight !== height) fitNow();
           })
         : undefined;
     resized?.observe(element);
     return () => {
       resized?.disconnect();
-      fonts?.removeEventListener('loadingdone', fit);
+      fonts?.removeEventListener('loadingdone', fitNow);
     };
+  }, [ref, min, max]);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    const frame = requestAnimationFrame(() => {
+      fit.current();
+      element.scrollTop = 0; // a new text starts at its top
+    });
+    return () => cancelAnimationFrame(frame);
   }, [ref, text, min, max]);
 }
