@@ -33,10 +33,16 @@ declare global {
  * anything the build would rewrite: the page's policy holds its exact hash.
  */
 export const EARLY_TAP_SCRIPT =
-  `(function(){var d=document,n={tap:null,stop:function(){d.removeEventListener("click",h,!0)}};` +
+  `(function(){var d=document,n={tap:null,stop:function(){d.removeEventListener("click",h,!0);` +
+  `d.removeEventListener("scroll",s,!0)}};` +
   `function h(e){var t=e.isTrusted&&e.target instanceof Element&&e.target.closest("[${EARLY_TAP_ATTRIBUTE}]");` +
   `if(t)n.tap=t.getAttribute("${EARLY_TAP_ATTRIBUTE}")}` +
-  `window.${GLOBAL}=n;d.addEventListener("click",h,!0)})()`;
+  // The drawn page marks the pages out of view inert; a page swiped into view before
+  // the script must take taps all the same, so the pages follow the scroll until then.
+  `function s(e){var p=e.target;if(!(p instanceof Element)||p.getAttribute("aria-roledescription")!=="carousel")return;` +
+  `var l=p.getBoundingClientRect().left;` +
+  `for(var c of p.children)c.inert=Math.abs(c.getBoundingClientRect().left-l)>=p.clientWidth}` +
+  `window.${GLOBAL}=n;d.addEventListener("click",h,!0);d.addEventListener("scroll",s,!0)})()`;
 
 /**
  * The tap noted before the script, once: it stops the note-taking and clears the
