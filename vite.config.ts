@@ -100,12 +100,14 @@ export default defineConfig({
           },
         ],
       },
-      // The glob below already takes every icon; listing them again would only repeat entries.
+      // The manifest's icons stay out of the precache, as the glob below says why.
       includeManifestIcons: false,
       workbox: {
-        // Every file the app can ask for; the fonts are woff2 only (src/fonts.css).
-        // (The plugin adds the manifest itself.)
-        globPatterns: ['**/*.{html,js,css,woff2,svg,png}'],
+        // Every file the page can ask for; the fonts are woff2 only (src/fonts.css). (The
+        // plugin adds the manifest itself.) Not the PNG icons: the browser or the system
+        // fetches those when the app is installed, online, and keeps them; precaching them
+        // would double a first visit's image bytes for a file an offline start never asks for.
+        globPatterns: ['**/*.{html,js,css,woff2,svg}'],
         navigateFallback: 'index.html',
         // The first visit's page is taken over as soon as the worker is ready, so an
         // offline reload right after it works.
@@ -124,7 +126,9 @@ export default defineConfig({
     }),
   ],
   build: {
-    target: 'es2020',
+    // The engines package.json's "browserslist" promises: they all have class fields,
+    // optional chaining and the rest natively, so no helper is shipped for them.
+    target: ['chrome108', 'edge108', 'safari15.5', 'ios15.5', 'firefox112'],
     // No source maps ship (they hold the build folder's path). The prerender step turns
     // maps on for its own messages and drops the app's again, as long as this stays off.
     sourcemap: false,

@@ -6,11 +6,12 @@
 // --report prints the last results.json again without measuring.
 // Exits 1 when a budget does not hold.
 import { spawnSync } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hashSource, headersFile } from '../config/security-headers.mjs';
 import { startStaticServer } from '../support/static-server.mjs';
 import { checkBudgets } from './budgets.mjs';
 import { launchPlaywright } from './chromium.mjs';
@@ -34,7 +35,9 @@ import { medianOf } from './summary.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench/results.json');
-const FONTS = join(ROOT, 'node_modules/@fontsource/raleway/files');
+/** The floor's files, beside the fonts it takes from the app's build. */
+const FLOOR_FILES = ['index.html', 'game.html', 'game.js'];
+/** The floor's font files, as its pages name them; each the app's subset of that weight. */
 const FLOOR_FONTS = ['raleway-latin-700-normal.woff2', 'raleway-latin-800-normal.woff2'];
 
 /**
@@ -65,11 +68,32 @@ function build(outDir) {
   }
 }
 
-/** @param {string} dir */
-async function prepareFloor(dir) {
+/**
+ * The floor in `dir`: its pages, the very font files the app's build in `appDir`
+ * ships (so that app and floor load alike), and a `_headers` with the app's
+ * policy, its inline styles allowed by hash as the app's are.
+ * @param {string} dir
+ * @param {string} appDir
+ */
+async function prepareFloor(dir, appDir) {
   await mkdir(dir, { recursive: true });
-  await copyFile(join(ROOT, 'bench/floor/index.html'), join(dir, 'index.html'));
-  for (const font of FLOOR_FONTS) await copyFile(join(FONTS, font), join(dir, font));
+  for (const file of FLOOR_FILES) await copyFile(join(ROOT, 'bench/floor', file), join(dir, file));
+  const built = await readdir(join(appDir, 'assets'));
+  for (const font of FLOOR_FONTS) {
+    const stem = font.replace(/\.woff2$/, '');
+    const subset = built.find((file) => file.startsWith(`${stem}-`) && file.endsWith('.woff2'));
+    if (!subset) throw new Error(`the app's build has no ${stem} font file`);
+    await copyFile(join(appDir, 'assets', subset), join(dir, font));
+  }
+  /** @type {string[]} */
+  const styles = [];
+  for (const page of FLOOR_FILES.filter((file) => file.endsWith('.html'))) {
+    const html = await readFile(join(dir, page), 'utf8');
+    for (const [, css = ''] of html.matchAll(/<style>([\s\S]*?)<\/style>/g)) {
+      styles.push(hashSource(css));
+    }
+  }
+  await writeFile(join(dir, '_headers'), headersFile({ scripts: [], styles }));
 }
 
 async function main() {
@@ -91,7 +115,7 @@ async function main() {
   try {
     log('building the app…');
     build(appDir);
-    await prepareFloor(floorDir);
+    await prepareFloor(floorDir, appDir);
     const hasServiceWorker = existsSync(join(appDir, 'sw.js'));
 
     const app = await startStaticServer({ root: appDir });

@@ -5,7 +5,7 @@ import {
   headersFile,
   type InlineSources,
 } from '../config/security-headers.mjs';
-import { EARLY_TAP_SCRIPT } from '../src/platform/shared/early-tap.ts';
+import { EARLY_INPUT_SCRIPT } from '../src/platform/shared/early-input.ts';
 
 /** The page's first tag, however the steps before wrote it out. */
 const CHARSET = /<meta charset="UTF-8"\s*\/?>/i;
@@ -29,7 +29,7 @@ export interface InlinedPage {
 }
 
 /**
- * Puts the page's style sheets into it as `<style>` and the early-tap script
+ * Puts the page's style sheets into it as `<style>` and the early-input script
  * right after the policy, and writes the policy with the hashes of exactly what
  * it now runs inline. `styleSheet` gives a linked file's text, or undefined for
  * one that is not the build's own.
@@ -53,15 +53,15 @@ export function inlineHead(
     return `<style>${css}</style>`;
   });
   const inline: InlineSources = {
-    scripts: [hashSource(EARLY_TAP_SCRIPT)],
+    scripts: [hashSource(EARLY_INPUT_SCRIPT)],
     styles: styles.map(hashSource),
   };
   // Right after the charset, so that the policy covers everything the page runs and loads,
-  // and the early-tap script listens before any of the page can be tapped.
+  // and the early-input script listens before any of the page can be tapped.
   const head = [
     charset,
     `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicyFor(inline)}" >`,
-    `<script>${EARLY_TAP_SCRIPT}</script>`,
+    `<script>${EARLY_INPUT_SCRIPT}</script>`,
   ].join('\n    ');
   return { html: withStyles.replace(charset, () => head), inline, inlinedFiles };
 }
@@ -70,7 +70,7 @@ export function inlineHead(
  * The first visit without a render-blocking round trip: the style sheet travels
  * inside index.html rather than as a file the page must ask for before it can
  * paint. The page's `<meta>` policy and `_headers` list the same hashes, of
- * the inline style and of the early-tap script (src/platform/shared/early-tap.ts),
+ * the inline style and of the early-input script (src/platform/shared/early-input.ts),
  * and nothing else inline may run. Runs after the first screen has been written
  * into the page, on the page as it ships, so that the hashes are of its final text.
  */

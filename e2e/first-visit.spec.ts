@@ -45,7 +45,7 @@ async function waitForTakeover(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       (history.state as { quirlDepth?: unknown } | null)?.quirlDepth !== undefined &&
-      !('quirlEarlyTap' in window),
+      !('quirlEarlyInput' in window),
   );
 }
 

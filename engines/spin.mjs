@@ -144,7 +144,7 @@ function offCurve(angle, p, fullMs, lateMs) {
 
 /**
  * One run of the spin as recorded: a forward run (once, up to 1) or a repeat (endless).
- * @typedef {{ kind: 'forward' | 'repeat', from: number, duration: number, samples: number, texts: Set<string>, progress: number[] }} SeenRun
+ * @typedef {{ kind: 'forward' | 'repeat', from: number, duration: number, endTime: number, samples: number, texts: Set<string>, progress: number[] }} SeenRun
  */
 
 /**
@@ -183,10 +183,18 @@ export function readSpin(recording, fullMs) {
         ? 1 - (run.endTime - run.currentTime) / fullMs
         : Number(run.progress ?? Number.NaN);
     const last = runs[runs.length - 1];
-    if (!last || last.kind !== kind || last.duration !== run.duration) {
+    // A run that enters the spin partway (by a shorter duration, or by a negative delay) ends
+    // sooner on its own timeline: a new end is a new run.
+    if (
+      !last ||
+      last.kind !== kind ||
+      last.duration !== run.duration ||
+      last.endTime !== run.endTime
+    ) {
       runs.push({
         kind,
-        from: kind === 'forward' ? 1 - run.duration / fullMs : p,
+        from: kind === 'forward' ? 1 - run.endTime / fullMs : p,
+        endTime: run.endTime,
         duration: run.duration,
         samples: 0,
         texts: new Set(),

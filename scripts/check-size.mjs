@@ -14,6 +14,11 @@ export const FIRST_LOAD_GZIP_BUDGET = 20_000;
 export const FONT_FILES_BUDGET = 2;
 /** Their bytes, gzip level 9: the build subsets them to the app's texts (build/subset-fonts.ts). */
 export const FONT_GZIP_BUDGET = 16_000;
+/**
+ * Everything a first visit brings from the server, gzip level 9: the first load,
+ * the page's icon and manifest, the service worker and every file it precaches.
+ */
+export const FIRST_VISIT_GZIP_BUDGET = 50_000;
 
 /** @typedef {'html' | 'js' | 'css' | 'fonts'} FileKind */
 /** @typedef {{ path: string, kind: FileKind, raw: number, gzip: number }} LoadedFile */
@@ -26,6 +31,19 @@ export const FONT_GZIP_BUDGET = 16_000;
  * @property {{ rel: string | undefined, href: string }[]} other
  * @property {{ raw: number, gzip: number }} htmlJsCss
  * @property {{ count: number, raw: number, gzip: number }} fonts
+ * @property {FirstVisit} visit
+ */
+
+/**
+ * Every request a first visit makes of the server, as it makes them: the first
+ * load; the icon and manifest the page names; the service worker and the scripts
+ * it loads; then its precache. A precached file with a revision is fetched again
+ * past the HTTP cache (Workbox asks with `cache: 'reload'`); one named by its
+ * hash comes from the HTTP cache when the page has already loaded it.
+ * @typedef {object} FirstVisit
+ * @property {{ path: string, why: string, raw: number, gzip: number }[]} requests
+ * @property {number} raw
+ * @property {number} gzip
  */
 
 /**
@@ -248,13 +266,68 @@ export function firstLoad(dir) {
     ],
     list.filter((f) => f.kind === 'js').map((f) => f.body.toString('utf8')),
   );
+  const loaded = list.map((f) => ({ path: f.path, kind: f.kind, raw: f.raw, gzip: f.gzip }));
   return {
-    files: list.map((f) => ({ path: f.path, kind: f.kind, raw: f.raw, gzip: f.gzip })),
+    files: loaded,
     faces,
     weights,
     other: refs.other,
     htmlJsCss: { raw: sum(['html', 'js', 'css'], 'raw'), gzip: sum(['html', 'js', 'css'], 'gzip') },
     fonts: { count: fontFiles.size, raw: sum(['fonts'], 'raw'), gzip: sum(['fonts'], 'gzip') },
+    visit: firstVisit(dir, loaded, refs.other),
+  };
+}
+
+/**
+ * The whole first visit of the build in `dir`, after its first load `loaded`.
+ * @param {string} dir
+ * @param {LoadedFile[]} loaded
+ * @param {{ rel: string | undefined, href: string }[]} links the page's other links
+ * @returns {FirstVisit}
+ */
+function firstVisit(dir, loaded, links) {
+  /** @type {FirstVisit['requests']} */
+  const requests = loaded.map((f) => ({ path: f.path, why: f.kind, raw: f.raw, gzip: f.gzip }));
+  const fetched = new Set(requests.map((r) => r.path));
+  /** @param {string} path @param {string} why */
+  const request = (path, why) => {
+    if (!existsSync(join(dir, path)))
+      throw new Error(`the first visit asks for ${path} (${why}), which the build lacks`);
+    const body = readFileSync(join(dir, path));
+    requests.push({ path, why, raw: body.length, gzip: gzipSize(body) });
+    fetched.add(path);
+  };
+  for (const { rel = '', href } of links) {
+    const names = rel.toLowerCase().split(/\s+/);
+    const path = local(href, '/index.html');
+    // Browsers ask for the icon and the manifest; the Apple touch icon only on "Add to Home Screen".
+    if (path && (names.includes('icon') || names.includes('manifest')) && !fetched.has(path))
+      request(path, names.includes('icon') ? 'icon' : 'manifest');
+  }
+  if (existsSync(join(dir, 'sw.js'))) {
+    request('/sw.js', 'service worker');
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    const loads = [
+      ...[...worker.matchAll(/define\(\[([^\]]*)\]/g)].flatMap(([, list = '']) =>
+        [...list.matchAll(/["']([^"']+)["']/g)].map(([, name = '']) => `${name}.js`),
+      ),
+      ...[...worker.matchAll(/importScripts\(\s*["']([^"']+)["']/g)].map(([, name = '']) => name),
+    ];
+    for (const name of loads) {
+      const path = local(name, '/sw.js');
+      if (path && !fetched.has(path)) request(path, 'service worker');
+    }
+    for (const [, url = '', revision] of worker.matchAll(
+      /\{url:"([^"]+)",revision:(null|"[^"]*")\}/g,
+    )) {
+      const path = local(url, '/sw.js');
+      if (path && (revision !== 'null' || !fetched.has(path))) request(path, 'precache');
+    }
+  }
+  return {
+    requests,
+    raw: requests.reduce((total, r) => total + r.raw, 0),
+    gzip: requests.reduce((total, r) => total + r.gzip, 0),
   };
 }
 
@@ -268,6 +341,12 @@ export function checkBudgets(load) {
     (f) => !load.weights.has(String(f.weight)) || f.style !== 'normal',
   );
   return [
+    {
+      name: 'the whole first visit (the worker and its precache too), gzip',
+      figure: `${load.visit.gzip} bytes in ${load.visit.requests.length} requests`,
+      limit: `${FIRST_VISIT_GZIP_BUDGET} bytes`,
+      pass: load.visit.gzip <= FIRST_VISIT_GZIP_BUDGET,
+    },
     {
       name: 'HTML + JS + CSS, gzip',
       figure: `${load.htmlJsCss.gzip} bytes`,
@@ -314,11 +393,10 @@ function main() {
     `  ${pad('', 6)} ${pad('HTML + JS + CSS', 52)} ${num(load.htmlJsCss.raw)} ${num(load.htmlJsCss.gzip)}`,
   );
   console.log(`  ${pad('', 6)} ${pad('fonts', 52)} ${num(load.fonts.raw)} ${num(load.fonts.gzip)}`);
-  if (existsSync(join(dir, 'sw.js'))) {
-    console.log(
-      '  (the service worker and what it precaches load after the page and are not counted)',
-    );
-  }
+  console.log(`The whole first visit, request by request:`);
+  for (const r of load.visit.requests)
+    console.log(`  ${pad(r.why, 14)} ${pad(r.path, 48)} ${num(r.raw)} ${num(r.gzip)}`);
+  console.log(`  ${pad('', 14)} ${pad('all', 48)} ${num(load.visit.raw)} ${num(load.visit.gzip)}`);
   for (const b of budgets) {
     console.log(`${b.pass ? 'PASS' : 'FAIL'}  ${b.name}: ${b.figure} (budget ${b.limit})`);
   }

@@ -118,6 +118,64 @@ test('fails over budget: too many bytes, a third font file, font bytes, a weight
   ]);
 });
 
+test('the whole first visit: the icon and manifest, the worker and its scripts, what it precaches', () => {
+  const worker = (/** @type {string} */ precached) =>
+    `define(["./workbox-abc"],function(e){e.precacheAndRoute([${precached}],{})});`;
+  const files = {
+    'index.html':
+      '<script type="module" src="/assets/a.js"></script><link rel="icon" href="/icon.svg"><link rel="apple-touch-icon" href="/touch.png"><link rel="manifest" href="/app.webmanifest">',
+    'assets/a.js': 'f()',
+    'assets/late.js': 'g()',
+    'icon.svg': '<svg/>',
+    'touch.png': 'p',
+    'app.webmanifest': '{}',
+    'workbox-abc.js': 'w()',
+    'sw.js': worker(
+      [
+        // With a revision: fetched again, past the HTTP cache, though the page has it.
+        '{url:"index.html",revision:"1a"}',
+        '{url:"icon.svg",revision:"2b"}',
+        // Named by its hash: from the HTTP cache once the page has it, else from the server.
+        '{url:"assets/a.js",revision:null}',
+        '{url:"assets/late.js",revision:null}',
+      ].join(','),
+    ),
+  };
+  const visit = firstLoad(build(files)).visit;
+  assert.deepEqual(
+    visit.requests.map((r) => `${r.why} ${r.path}`),
+    [
+      'html /index.html',
+      'js /assets/a.js',
+      'icon /icon.svg',
+      'manifest /app.webmanifest',
+      'service worker /sw.js',
+      'service worker /workbox-abc.js',
+      'precache /index.html',
+      'precache /icon.svg',
+      'precache /assets/late.js',
+    ],
+  );
+  assert.equal(
+    visit.gzip,
+    visit.requests.reduce((total, r) => total + r.gzip, 0),
+  );
+
+  // A precached picture of random bytes, which gzip cannot shrink, takes it over 50 kB.
+  const heavy = firstLoad(
+    build({
+      ...files,
+      'big.png': randomBytes(51_000),
+      'sw.js': worker('{url:"big.png",revision:"3c"}'),
+    }),
+  );
+  const failed = checkBudgets(heavy).filter((b) => !b.pass);
+  assert.deepEqual(
+    failed.map((b) => b.name),
+    ['the whole first visit (the worker and its precache too), gzip'],
+  );
+});
+
 test('a file the page refers to but the build lacks is an error, not a pass', () => {
   const root = build({ 'index.html': '<script type="module" src="/assets/gone.js"></script>' });
   assert.throws(() => firstLoad(root), /gone\.js/);

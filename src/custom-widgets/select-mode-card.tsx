@@ -1,4 +1,4 @@
-import { EARLY_TAP_ATTRIBUTE } from '../platform/shared/early-tap';
+import { EARLY_TAP_ATTRIBUTE } from '../platform/shared/early-input';
 import type { Deck } from '../utilities/questions';
 import frame from './card-frame.module.css';
 import styles from './select-mode-card.module.css';

@@ -11,7 +11,7 @@ import { useNavigator } from '../platform/navigation/navigator';
 import { PageController } from '../platform/navigation/page-controller';
 import type { PagerPage } from '../platform/navigation/pager';
 import { Pager } from '../platform/navigation/pager';
-import { takeEarlyTap } from '../platform/shared/early-tap';
+import { takeEarlyTap } from '../platform/shared/early-input';
 import { labels } from '../utilities/labels';
 import { notSafeForWorkQuestionsList, safeForWorkQuestionslist } from '../utilities/questions';
 import type { Deck } from '../utilities/questions';

@@ -86,13 +86,19 @@ describe('Spin', () => {
       const spin = mount({ animate: true, reduced });
       const runs: AnimationRun[] = [spin.driver.run];
       spin.driver.onRun((run) => runs.push(run));
-      /** The element's one animation, running: its timing, and how far into it it is. */
+      /** The element's one animation, running: its timing, and how far into the spin it is. */
       const playing = () => {
         const all = spin.element.getAnimations();
         expect(all).toHaveLength(1);
         expect(all[0]?.playState).toBe('running');
-        const { iterations, duration } = all[0]?.effect?.getTiming() ?? {};
-        return { iterations, duration: Number(duration), at: Number(all[0]?.currentTime) };
+        const { iterations, duration, delay = 0 } = all[0]?.effect?.getTiming() ?? {};
+        return {
+          iterations,
+          duration: Number(duration),
+          // Where the run starts: a negative delay enters the spin partway through.
+          from: -delay / Number(duration),
+          at: Number(all[0]?.currentTime),
+        };
       };
       const seen = [playing()];
 
@@ -142,9 +148,10 @@ describe('Spin', () => {
         const want = expected[i];
         expect(run.iterations, `run ${i}`).toBe(want?.iterations);
         expect(run.duration, `run ${i}`).toBe(want?.duration);
-        // happy-dom's animations keep the page's real time, which moves on a little meanwhile.
-        const into = (want?.p ?? NaN) * run.duration;
-        expect(Math.abs(run.at - into), `run ${i}: ${run.at} ms in, not ${into}`).toBeLessThan(20);
+        expect(run.from, `run ${i}`).toBeCloseTo(want?.p ?? NaN, 12);
+        // The animation's own time counts from the run's start, as the driver's does. (happy-dom's
+        // animations keep the page's real time, which moves on a little meanwhile.)
+        expect(run.at, `run ${i}`).toBeLessThan(20);
       });
     },
   );

@@ -30,18 +30,16 @@ function fullRunKeyframes(): Keyframe[] {
 
 /**
  * How `run` plays on the whole spin's keyframes: one iteration at the run's pace,
- * once for forward, endlessly for repeat, entered at the run's start p0. So a
- * forward run is always the whole spin's single iteration, seen from p0 on.
+ * once for forward, endlessly for repeat, entered at the run's start p0 by a
+ * negative delay. So the animation's own time counts from the run's start, as
+ * the driver's does, and a forward run ends (1 - p0) of an iteration later.
  */
-export function runTiming(
-  run: Run,
-  fullDuration: number,
-): { timing: OptionalEffectTiming; startsAt: number } {
+export function runTiming(run: Run, fullDuration: number): OptionalEffectTiming {
   const iteration = run.kind === 'forward' ? run.fullDuration : fullDuration;
   return {
-    timing: { duration: iteration, iterations: run.kind === 'forward' ? 1 : Infinity },
-    // Milliseconds into the animation where p0 is.
-    startsAt: run.from * iteration,
+    duration: iteration,
+    iterations: run.kind === 'forward' ? 1 : Infinity,
+    delay: -run.from * iteration,
   };
 }
 
@@ -59,7 +57,7 @@ function playRuns(element: HTMLElement, driver: AnimationController): () => void
       element.style.transform = `rotate(${spinAngle(run.progress)}rad)`;
       return;
     }
-    const { timing, startsAt } = runTiming(run, driver.duration);
+    const timing = runTiming(run, driver.duration);
     if (animation?.effect) animation.effect.updateTiming(timing);
     else {
       animation = element.animate(fullRunKeyframes(), {
@@ -68,10 +66,10 @@ function playRuns(element: HTMLElement, driver: AnimationController): () => void
         fill: 'both',
       });
     }
-    // Plays again one that had finished, or was cancelled; a running one goes on.
-    animation.play();
     // Line the animation up with the driver's own start, in case the run began before this frame.
-    animation.currentTime = startsAt + Math.max(0, driver.now() - run.startedAt);
+    animation.currentTime = Math.max(0, driver.now() - run.startedAt);
+    // One that had finished, or was cancelled, plays again from there; a running one goes on.
+    if (animation.playState !== 'running') animation.play();
   });
   return () => {
     stopListening();

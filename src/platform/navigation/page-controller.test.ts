@@ -202,13 +202,13 @@ describe('PageController across the life of its pager', () => {
     { case: 'resting on the second page', left: 400, page: 1 },
     { case: 'still under a finger past the middle of the second page', left: 560, page: 1 },
   ])(
-    'a pager swiped before it was attached, $case, keeps its place and gives the page',
+    'a pager the visitor swiped before it was attached, $case, keeps its place and gives the page',
     ({ left, page }) => {
       // The first screen is drawn ahead of time: the visitor can swipe it before the script runs.
       const controller = new PageController(0);
       const pager = new FakePager(400);
       pager.scrollLeft = left;
-      controller.attach(pager.asElement);
+      controller.attach(pager.asElement, true);
       expect(pager.scrollLeft).toBe(left);
       expect(pager.scrolls).toEqual([]);
       expect(controller.page).toBe(page);
@@ -218,4 +218,13 @@ describe('PageController across the life of its pager', () => {
       expect(pager.scrollLeft).toBe(page * 400);
     },
   );
+
+  test('a pager the browser put back where it was, on a reload, is placed on the first page', () => {
+    const controller = new PageController(0);
+    const pager = new FakePager(400);
+    pager.scrollLeft = 800;
+    controller.attach(pager.asElement);
+    expect(pager.scrollLeft).toBe(0);
+    expect(controller.page).toBe(0);
+  });
 });

@@ -22,14 +22,14 @@ export class PageController {
   }
 
   /**
-   * Drives `element` from now on. One that already stands off its first page was
-   * scrolled before we got it: the page drawn ahead of time and swiped before the
-   * script took it over. It keeps where it is (it may still be under a finger, or
-   * snapping), and that becomes the page. Any other is placed on the page.
+   * Drives `element` from now on, placing it on the page. With `keepScroll`, an
+   * element that already stands off its first page keeps where it is and that
+   * becomes the page: the page drawn ahead of time, swiped before the script took
+   * it over (it may still be under a finger, or snapping).
    */
-  attach(element: HTMLElement): void {
+  attach(element: HTMLElement, keepScroll = false): void {
     this.element = element;
-    if (element.scrollLeft !== 0) this.current = this.pageAt(element.scrollLeft);
+    if (keepScroll && element.scrollLeft !== 0) this.current = this.pageAt(element.scrollLeft);
     else this.place(this.current);
   }
 

@@ -6,6 +6,7 @@ import type { PageController } from './page-controller';
 import { nextFocusPlace, pagesInView, type FocusPlace } from './pager-focus';
 import styles from './pager.module.css';
 import { prefersReducedMotion } from '../motion/reduced-motion';
+import { actedBeforeScript } from '../shared/early-input';
 
 export interface PagerPage {
   readonly label: string;
@@ -44,7 +45,9 @@ export function Pager({ controller, label, pages }: PagerProps) {
   useLayoutEffect(() => {
     const pager = element.current;
     if (!pager) return undefined;
-    controller.attach(pager);
+    // Where the visitor swiped the page drawn ahead of time stays; where the browser put a
+    // scrolled box back on a reload does not: every start opens on the controller's page.
+    controller.attach(pager, actedBeforeScript());
 
     const slides = () =>
       [...pager.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
