@@ -260,9 +260,10 @@ test.describe('headers', () => {
       expect(attributes).toMatch(/\bsrc="\/[^"]+"/);
       expect(body.trim()).toBe('');
     }
-    // The note of a tap made before the script: small enough to read at a glance.
+    // The note of what the visitor did before the script (and the pages it frees as they
+    // are swiped into view): small enough to read at a glance.
     expect(inline).toHaveLength(1);
-    expect(inline[0]?.[2]?.length).toBeLessThan(400);
+    expect(inline[0]?.[2]?.length).toBeLessThan(700);
     // The style sheet travels in the page; no file of it is left to ask for, or to cache.
     expect(html.match(/<style>/g)).toHaveLength(1);
     expect(html).not.toMatch(/<link\b[^>]*rel="stylesheet"/);

@@ -65,6 +65,11 @@ export function Pager({ controller, label, pages }: PagerProps) {
     const showWhatIsInView = () =>
       show(pagesInView(pager.scrollLeft, pager.clientWidth, pager.children.length));
     showWhatIsInView();
+    const onScroll = () => {
+      controller.scrolled();
+      showWhatIsInView();
+    };
+    const takeHold = () => controller.takenHold();
 
     /** Moves the focus a Tab on, through the pages in order; false where the browser's own Tab leaves. */
     const tab = (backward: boolean): boolean => {
@@ -144,6 +149,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
       if (!dragging && Math.abs(moved) <= TAP_SLOP) return;
       if (!dragging) {
         dragging = true;
+        controller.takenHold();
         pager.classList.add(styles.dragging);
         // Captured, the drag's click lands on the pager rather than on a card under the pointer.
         pager.setPointerCapture(event.pointerId);
@@ -171,7 +177,9 @@ export function Pager({ controller, label, pages }: PagerProps) {
     };
 
     const releaseEnds = holdSwipesPastEnds(pager);
-    pager.addEventListener('scroll', showWhatIsInView, { passive: true });
+    pager.addEventListener('scroll', onScroll, { passive: true });
+    pager.addEventListener('touchstart', takeHold, { passive: true });
+    pager.addEventListener('wheel', takeHold, { passive: true });
     pager.addEventListener('scrollend', settle);
     pager.addEventListener('keydown', onKeyDown);
     pager.addEventListener('pointerdown', onPointerDown);
@@ -181,7 +189,9 @@ export function Pager({ controller, label, pages }: PagerProps) {
     return () => {
       resized.disconnect();
       releaseEnds();
-      pager.removeEventListener('scroll', showWhatIsInView);
+      pager.removeEventListener('scroll', onScroll);
+      pager.removeEventListener('touchstart', takeHold);
+      pager.removeEventListener('wheel', takeHold);
       pager.removeEventListener('scrollend', settle);
       pager.removeEventListener('keydown', onKeyDown);
       pager.removeEventListener('pointerdown', onPointerDown);
