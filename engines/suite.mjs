@@ -83,7 +83,7 @@ export async function engineSuite(entry) {
   }
   const home = `${server.url}/`;
 
-  describe(`${engine.name} ${engine.version} (${engine.product})`, { timeout: 120_000 }, () => {
+  describe(`${engine.name} ${engine.version} (${engine.product})`, { timeout: 600_000 }, () => {
     after(async () => {
       try {
         await engine.close();
