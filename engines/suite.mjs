@@ -272,9 +272,11 @@ export async function engineSuite(entry) {
           /** @type {[import('./spin.mjs').SeenRun, import('./spin.mjs').SeenRun]} */ (forward);
         assert.ok(first.from < 0.03, `the first press spins from the start (from ${first.from})`);
         const reached = Math.max(...first.progress);
-        // The second press finishes the spin under way from where it stood: no restart.
+        // The second press finishes the spin under way from where it stood: no restart. The
+        // first run may be sampled a frame past the press before the rebuild takes over (a
+        // long frame on a loaded machine), so allow a frame's worth at the spin's pace.
         assert.ok(
-          second.from >= reached - 0.002 && second.from > 0.25,
+          second.from >= reached - 0.01 && second.from > 0.25,
           `the second run starts at ${second.from}, the first had reached ${reached}`,
         );
         const all = midSpin.runs.flatMap((r) => r.progress);
