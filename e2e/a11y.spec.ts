@@ -5,7 +5,7 @@ import { dare, modeCard, openGame, playButton } from './support/app';
 import { cardAnimations, waitForRest } from './support/card';
 import { expect, test } from './support/fixtures';
 import { afterFrames } from './support/frames';
-import { pageSlides } from './support/page-stack';
+import { countSlidesStarted, pageSlides, slidesStarted } from './support/page-stack';
 import { showPagerPage } from './support/pager';
 import { press } from './support/press';
 
@@ -149,11 +149,11 @@ test.describe('reduced motion', () => {
 
   test('without it, the spin takes 3.5 s and pages slide', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await countSlidesStarted(page);
     await page.goto('/');
     await showPagerPage(page, 2);
     await press(modeCard(page, 'Safe for work'));
-    const slides = await pageSlides(page);
-    expect(slides).toBe(1);
+    expect(await slidesStarted(page)).toBe(1);
     const forward = (await cardAnimations(page)).filter((a) => a.iterations === 1);
     expect(forward.map((a) => a.duration)).toEqual([SPIN_MS]);
   });

@@ -199,6 +199,9 @@ async function openPhone(
     ...devices['Pixel 7'],
     baseURL: origin,
     ignoreHTTPSErrors: !trusted,
+    // As Chrome on a phone, which gives a secure context the screen wake lock without
+    // asking; the registry's headless shell refuses any permission not granted it.
+    permissions: ['screen-wake-lock'],
   });
   const page = await context.newPage();
   const errors: string[] = [];

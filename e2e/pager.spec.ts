@@ -9,7 +9,7 @@ import {
   startRecording,
   stopRecording,
 } from './support/page-stack';
-import { pagerScroll, swipePager, waitForPagerRest } from './support/pager';
+import { pagerScroll, showPagerPage, swipePager, waitForPagerRest } from './support/pager';
 import { swipe } from './support/touch';
 
 /** Frames to watch after a gesture for a navigation it might have started. */
@@ -92,3 +92,46 @@ test('after a reload on a game, a swipe back past the welcome page keeps the app
   expect(page.url()).toBe(`${baseURL}/`);
   expect((await pagerScroll(page)).left).toBeLessThan(1);
 });
+
+test('a swipe back to the welcome page begun while the pager is still on its way there keeps the app open', async ({
+  page,
+}) => {
+  // Landscape, where the monkey saw a swipe like this one leave the app.
+  await page.setViewportSize({ width: 915, height: 412 });
+  await page.goto('about:blank');
+  await page.goto('/');
+  await showPagerPage(page, 1);
+  const navigations: string[] = [];
+  page.on('framenavigated', (frame) => navigations.push(frame.url()));
+
+  // Each move of the latest swipe, as the app left it, and where the pager was then.
+  await page.evaluate(() => {
+    let seen: { left: number; held: boolean }[] = [];
+    const el = document.querySelector('[aria-roledescription="carousel"]');
+    addEventListener('touchstart', () => (seen = window.quirlMovesSeen = []), { passive: true });
+    addEventListener(
+      'touchmove',
+      (event) => seen.push({ left: el?.scrollLeft ?? NaN, held: event.defaultPrevented }),
+      { passive: true },
+    );
+  });
+  // A swipe back from the second page, let go before the first, and at once another,
+  // while the pager still carries on to the first page.
+  await swipe(page, { x: 150, y: 200 }, { x: 650, y: 200 });
+  await swipe(page, { x: 157, y: 200 }, { x: 441, y: 210 }, { steps: 3 });
+  const rest = await restingPage(page);
+  expect(navigations, 'the browser stayed on the app').toEqual([]);
+  expect(rest).toBe(0);
+  const moves = await page.evaluate(() => window.quirlMovesSeen ?? []);
+  expect(moves.length).toBeGreaterThan(0);
+  expect(
+    moves.filter((move) => !move.held),
+    'every move of the swipe held, the first one included',
+  ).toEqual([]);
+});
+
+declare global {
+  interface Window {
+    quirlMovesSeen?: { left: number; held: boolean }[];
+  }
+}

@@ -6,9 +6,13 @@ import { beforeAll, describe, expect, test } from 'vitest';
 // The project's own lint config, run on code that only exists in this test.
 const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
 
-// Loading the config and its plugins is most of the cost, and takes long on a busy machine:
-// done once here, under its own time limit, so that no one case carries it.
-beforeAll(() => eslint.calculateConfigForFile('src/main.tsx'), 60_000);
+// Loading the config and its plugins, and the type checker's first program, is most of the
+// cost, and takes long on a busy machine: done once here, under its own time limit, so that
+// no one case carries it.
+beforeAll(async () => {
+  await eslint.calculateConfigForFile('src/main.tsx');
+  await eslint.lintText('export {};\n', { filePath: 'src/platform/navigation/pager.ts' });
+}, 60_000);
 
 /** The rules broken by `code` if it were the file at `filePath`, with their severities. */
 async function findings(filePath: string, code: string) {

@@ -105,7 +105,34 @@ export interface FrameSample {
 declare global {
   interface Window {
     quirlFrames?: { samples: FrameSample[]; running: boolean };
+    quirlSlidesStarted?: number;
   }
+}
+
+/**
+ * From the page's next load on, counts the slides the page stack starts (each
+ * `animate` call on a page layer): a slide counts even when it has ended, on a
+ * slow machine, before the test gets to look.
+ */
+export async function countSlidesStarted(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const animate = Element.prototype.animate;
+    window.quirlSlidesStarted = 0;
+    Element.prototype.animate = function (
+      this: Element,
+      ...args: Parameters<Element['animate']>
+    ): Animation {
+      if (this.hasAttribute('data-page-layer')) {
+        window.quirlSlidesStarted = (window.quirlSlidesStarted ?? 0) + 1;
+      }
+      return animate.apply(this, args);
+    };
+  });
+}
+
+/** The slides started since the page loaded; see `countSlidesStarted`. */
+export function slidesStarted(page: Page): Promise<number> {
+  return page.evaluate(() => window.quirlSlidesStarted ?? NaN);
 }
 
 /** Samples the stack and the scroll positions on every frame until `stopRecording`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { holdSwipesPastEnds, pushesPastEnd } from './edge-swipe';
+import { holdSwipesPastEnds, pushesPastEnd, type ScrollerState } from './edge-swipe';
 
 describe('pushesPastEnd', () => {
   // Three pages of 400 px: scrollLeft runs from 0 to 800.
@@ -12,8 +12,73 @@ describe('pushesPastEnd', () => {
     { case: 'rightwards on the last page', dx: 60, dy: 0, left: 800, past: false },
     { case: 'mostly down on the first page', dx: 20, dy: 60, left: 0, past: false },
     { case: 'diagonal, sideways first, on the first page', dx: 50, dy: 49, left: 0, past: true },
-  ])('$case: $past', ({ dx, dy, left, past }) => {
-    expect(pushesPastEnd(dx, dy, left, 800)).toBe(past);
+  ])('at rest, $case: $past', ({ dx, dy, left, past }) => {
+    expect(
+      pushesPastEnd(dx, dy, { scrollLeft: left, maxScrollLeft: 800, width: 400, heading: 0 }),
+    ).toBe(past);
+  });
+
+  // The pager still moving: its snap ends at the end it heads for when that is less than a page off.
+  it.each<{
+    case: string;
+    dx: number;
+    left: number;
+    heading: ScrollerState['heading'];
+    past: boolean;
+  }>([
+    {
+      case: 'rightwards, 6 px from the first page and heading there',
+      dx: 60,
+      left: 6,
+      heading: -1,
+      past: true,
+    },
+    {
+      case: 'rightwards, 390 px from the first page and heading there',
+      dx: 60,
+      left: 390,
+      heading: -1,
+      past: true,
+    },
+    {
+      case: 'rightwards, a page from the first and heading there',
+      dx: 60,
+      left: 400,
+      heading: -1,
+      past: false,
+    },
+    {
+      case: 'rightwards, 6 px from the first page and heading away',
+      dx: 60,
+      left: 6,
+      heading: 1,
+      past: false,
+    },
+    {
+      case: 'leftwards, 6 px from the last page and heading there',
+      dx: -60,
+      left: 794,
+      heading: 1,
+      past: true,
+    },
+    {
+      case: 'leftwards, 6 px from the last page and heading away',
+      dx: -60,
+      left: 794,
+      heading: -1,
+      past: false,
+    },
+    {
+      case: 'leftwards, near the first page and heading there',
+      dx: -60,
+      left: 6,
+      heading: -1,
+      past: false,
+    },
+  ])('moving, $case: $past', ({ dx, left, heading, past }) => {
+    expect(
+      pushesPastEnd(dx, 4, { scrollLeft: left, maxScrollLeft: 800, width: 400, heading }),
+    ).toBe(past);
   });
 });
 
@@ -48,6 +113,23 @@ describe('holdSwipesPastEnds', () => {
     expect(touch(pager, 'touchmove', 60, 304).defaultPrevented).toBe(true);
     touch(pager, 'touchstart', 300, 300);
     expect(touch(pager, 'touchmove', 250, 300).defaultPrevented).toBe(false); // a new touch, inwards
+  });
+
+  it('holds a swipe that begins while the pager is still on its way to the first page', () => {
+    const pager = pagerAt(400);
+    holdSwipesPastEnds(pager);
+    for (const left of [300, 120, 6]) {
+      pager.scrollLeft = left;
+      pager.dispatchEvent(new Event('scroll'));
+    }
+    touch(pager, 'touchstart', 100, 300);
+    expect(touch(pager, 'touchmove', 160, 300).defaultPrevented).toBe(true);
+    // Come to rest on the second page, the same swipe scrolls.
+    pager.scrollLeft = 400;
+    pager.dispatchEvent(new Event('scroll'));
+    pager.dispatchEvent(new Event('scrollend'));
+    touch(pager, 'touchstart', 100, 300);
+    expect(touch(pager, 'touchmove', 160, 300).defaultPrevented).toBe(false);
   });
 
   it('lets a swipe that scrolls go, and stops watching when released', () => {

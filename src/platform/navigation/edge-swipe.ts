@@ -1,34 +1,57 @@
 /** How far a finger must move, in CSS pixels, before its direction counts. */
 const DECIDE_AFTER = 4;
 
+/** Where a horizontal scroller of whole-width pages stands, and which way it is moving. */
+export interface ScrollerState {
+  readonly scrollLeft: number;
+  readonly maxScrollLeft: number;
+  /** A page's width. */
+  readonly width: number;
+  /** -1 while it moves towards the first page, +1 towards the last, 0 at rest. */
+  readonly heading: -1 | 0 | 1;
+}
+
 /**
- * Whether a move by (dx, dy) on a horizontal scroller at `scrollLeft` (of at
- * most `maxScrollLeft`) is sideways and only pushes past the first or last page.
+ * Whether a move by (dx, dy) on a horizontal scroller is sideways and only pushes
+ * past the first or last page: the scroller is at that end, or still on its way
+ * there and less than a page off it, so that its snap ends there whatever the
+ * finger does. The second counts because the browser scrolls on a thread of its
+ * own: by the time it takes the swipe up, the scroller may have got to the end.
  */
-export function pushesPastEnd(
-  dx: number,
-  dy: number,
-  scrollLeft: number,
-  maxScrollLeft: number,
-): boolean {
+export function pushesPastEnd(dx: number, dy: number, scroller: ScrollerState): boolean {
   if (Math.abs(dx) <= Math.abs(dy)) return false;
+  const { scrollLeft, maxScrollLeft, width, heading } = scroller;
   // A pixel of slack: fractional device pixel ratios leave scrollLeft a hair off.
-  return (dx > 0 && scrollLeft <= 1) || (dx < 0 && scrollLeft >= maxScrollLeft - 1);
+  if (dx > 0) return scrollLeft <= 1 || (heading < 0 && scrollLeft < width - 1);
+  return scrollLeft >= maxScrollLeft - 1 || (heading > 0 && scrollLeft > maxScrollLeft - width + 1);
 }
 
 /**
  * Chromium can take a sideways swipe that pushes a scroller past its first or
  * last page as the browser's back or forward swipe and leave the app, even with
  * overscroll-behavior none on the root (it does so after a reload on a game
- * screen). Such a swipe has nothing to scroll, so it is not scrolled at all: from
- * its first decisive move on, its moves are cancelled, and the browser never takes
- * up the gesture.
+ * screen, and for a swipe that begins as the scroller arrives at its end). Such a
+ * swipe has nothing to scroll, so it is not scrolled at all: from its first
+ * decisive move on, its moves are cancelled, and the browser never takes up the
+ * gesture.
  * Returns the function that stops it.
  */
 export function holdSwipesPastEnds(scroller: HTMLElement): () => void {
   let start: { x: number; y: number } | undefined;
   // Decided by the first move past the slop, for the rest of the touch.
   let holding = false;
+  let lastLeft = scroller.scrollLeft;
+  let heading: ScrollerState['heading'] = 0;
+  const onScroll = () => {
+    const left = scroller.scrollLeft;
+    if (left !== lastLeft) heading = left < lastLeft ? -1 : 1;
+    lastLeft = left;
+  };
+  // Where the event is missing, a heading left over at rest changes nothing: a pager at
+  // rest is on a whole page, at an end or a page or more off it.
+  const onScrollEnd = () => {
+    heading = 0;
+  };
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
     holding = false;
@@ -42,20 +65,24 @@ export function holdSwipesPastEnds(scroller: HTMLElement): () => void {
       const dy = touch.clientY - start.y;
       if (Math.max(Math.abs(dx), Math.abs(dy)) < DECIDE_AFTER) return;
       start = undefined;
-      holding = pushesPastEnd(
-        dx,
-        dy,
-        scroller.scrollLeft,
-        scroller.scrollWidth - scroller.clientWidth,
-      );
+      holding = pushesPastEnd(dx, dy, {
+        scrollLeft: scroller.scrollLeft,
+        maxScrollLeft: scroller.scrollWidth - scroller.clientWidth,
+        width: scroller.clientWidth,
+        heading,
+      });
     }
     // Every move of it: a later move left alone would start the scroll after all.
     if (holding && event.cancelable) event.preventDefault();
   };
+  scroller.addEventListener('scroll', onScroll, { passive: true });
+  scroller.addEventListener('scrollend', onScrollEnd);
   scroller.addEventListener('touchstart', onTouchStart, { passive: true });
   // Not passive: cancelling the moves is the point.
   scroller.addEventListener('touchmove', onTouchMove, { passive: false });
   return () => {
+    scroller.removeEventListener('scroll', onScroll);
+    scroller.removeEventListener('scrollend', onScrollEnd);
     scroller.removeEventListener('touchstart', onTouchStart);
     scroller.removeEventListener('touchmove', onTouchMove);
   };
