@@ -1,20 +1,13 @@
 import { DECKS, LABELS, SPIN_MS } from '../support/facts.mjs';
 import { expect, test } from './support/fixtures';
-import {
-  countFramesIn,
-  pressedIn,
-  reachIn,
-  recordPressesIn,
-  restIn,
-  type ReachOptions,
-} from './support/in-page';
+import { countFramesIn, pressedIn, reachIn, recordPressesIn, restIn } from './support/in-page';
+import { REACH } from './support/press';
 import { RawBrowser, type RawTab } from './support/raw-browser';
 
 /** What a press may add to the run under way: about a frame. */
 const FRAME_SLACK_MS = 50;
 /** Upright: within this many radians of a whole turn. */
 const UPRIGHT = 0.01;
-const REACH: ReachOptions = { timeout: 5_000, lookahead: 150, step: 8 };
 
 /** Page expressions for what the test works with. */
 const FIND = {
@@ -37,7 +30,8 @@ async function press(tab: RawTab, caption: string): Promise<void> {
   const { point, seen } = await tab.evaluateOn(FIND.button(caption), reachIn, REACH);
   if (!point) throw new Error(`"${caption}" cannot be pressed: its middle shows ${seen}`);
   await tab.touch.tap(point);
-  expect(await tab.evaluate(pressedIn, REACH.timeout), `a click on "${caption}"`).toBe(true);
+  const { reached, firstClick } = await tab.evaluate(pressedIn, REACH.timeout);
+  expect(reached, `a click on "${caption}"; the first click went to ${firstClick}`).toBe(true);
 }
 
 /** The card's runs going now. */
