@@ -71,16 +71,29 @@ test.describe('the tab is sent to the background mid-spin and brought back', () 
 
         await press(app, LABELS.play);
         expect(await spinRuns(app)).toBe(1);
-        // The spin's own start, on the page clock: the hidden time is measured from it.
+        // The tab goes to the background mid-spin: once the run this press set going is
+        // drawn. (The card takes up a press on its next frame, and a hidden tab has none.)
+        // That run's own start, on the page clock, is what the hidden time is measured from.
         const startedAt = await app.evaluateOn(
           FIND.card,
-          async (card) => {
-            const spin = card.getAnimations()[0];
-            // A new animation has its start time once its first frame is drawn.
-            await spin?.ready;
-            return Number(spin?.startTime ?? NaN);
-          },
-          null,
+          (card, pressedAt) =>
+            new Promise<number>((resolve) => {
+              const look = () => {
+                const run = card
+                  .getAnimations()
+                  .find(
+                    (a) =>
+                      a.playState === 'running' &&
+                      a.startTime !== null &&
+                      Number(a.startTime) >= pressedAt &&
+                      a.effect?.getComputedTiming().iterations === 1,
+                  );
+                if (run) resolve(Number(run.startTime));
+                else requestAnimationFrame(look);
+              };
+              look();
+            }),
+          await lastPress(app),
         );
         expect(startedAt).not.toBeNaN();
 

@@ -50,9 +50,9 @@ test('Play hammered at 20 taps a second for 10 s: every tap draws, the card show
   expect(taps, 'every tap is a press of Play').toHaveLength(TAPS);
   const first = taps[0] ?? Number.NaN;
   const last = taps.at(-1) ?? Number.NaN;
-  // The harness kept up: a hammering, many taps to every spin, not a drizzle. This checks the
-  // test, not the app, and a loaded machine may stretch the 50 ms between taps somewhat.
-  expect((last - first) / (TAPS - 1)).toBeLessThan(INTERVAL_MS * 3);
+  // The harness kept up: a hammering, ten taps or more to every spin, not a drizzle. This
+  // checks the test, not the app; a loaded machine stretches the 50 ms between taps.
+  expect((last - first) / (TAPS - 1)).toBeLessThan(SPIN_MS / 10);
 
   const rest = await cardRest(page, 3 * SPIN_MS);
   const after = await counters(page);
