@@ -1,11 +1,10 @@
 import { DECKS, LABELS, SPIN_MS } from '../support/facts.mjs';
+import { LATE_FRAME_MS } from './support/card';
 import { expect, test } from './support/fixtures';
 import { countFramesIn, pressedIn, reachIn, recordPressesIn, restIn } from './support/in-page';
 import { REACH } from './support/press';
 import { RawBrowser, type RawTab } from './support/raw-browser';
 
-/** What a press may add to the run under way: about a frame. */
-const FRAME_SLACK_MS = 50;
 /** Upright: within this many radians of a whole turn. */
 const UPRIGHT = 0.01;
 
@@ -129,7 +128,8 @@ test.describe('the tab is sent to the background mid-spin and brought back', () 
         const tappedAt = await lastPress(app);
         const first = await app.evaluateOn(FIND.card, restIn, 10_000);
         expect(first.running).toBe(0);
-        expect(first.endedAt - tappedAt).toBeLessThanOrEqual(SPIN_MS + FRAME_SLACK_MS);
+        expect(first.length, 'the last run, on its own timeline').toBeLessThanOrEqual(SPIN_MS);
+        expect(first.endedAt - tappedAt).toBeLessThanOrEqual(SPIN_MS + LATE_FRAME_MS);
         expect(Math.abs(first.angle)).toBeLessThan(UPRIGHT);
 
         // Nothing is stuck: the next press spins the card again, and it rests again.
@@ -141,7 +141,8 @@ test.describe('the tab is sent to the background mid-spin and brought back', () 
         const pressedAt = await lastPress(app);
         const again = await app.evaluateOn(FIND.card, restIn, 10_000);
         expect(again.running).toBe(0);
-        expect(again.endedAt - pressedAt).toBeLessThanOrEqual(SPIN_MS + FRAME_SLACK_MS);
+        expect(again.length, 'the last run, on its own timeline').toBeLessThanOrEqual(SPIN_MS);
+        expect(again.endedAt - pressedAt).toBeLessThanOrEqual(SPIN_MS + LATE_FRAME_MS);
       } finally {
         await browser.close();
       }

@@ -220,6 +220,8 @@ export async function pressedIn(
 export interface RestIn {
   /** When the last run ended, on the document timeline; NaN when the card never ran. */
   endedAt: number;
+  /** How long the last run lasted, on its own timeline; NaN when the card never ran. */
+  length: number;
   /** The card's rotation at rest, in (-π, π]. */
   angle: number;
   /** Runs still going when the timeout came: 0 at rest. */
@@ -245,22 +247,23 @@ export async function restIn(card: Element, timeout: number): Promise<RestIn> {
     const running = card.getAnimations().filter((a) => a.playState === 'running');
     if (running.length === 0) break;
     const left = deadline - performance.now();
-    if (left <= 0) return { endedAt: NaN, angle: angleNow(), running: running.length };
+    if (left <= 0) return { endedAt: NaN, length: NaN, angle: angleNow(), running: running.length };
     await Promise.race([
       Promise.all(running.map((a) => a.finished.catch(() => undefined))),
       new Promise((resolve) => setTimeout(resolve, left)),
     ]);
   }
   await new Promise(requestAnimationFrame);
-  const ends = card
+  const runs = card
     .getAnimations()
     .filter((a) => a.playState === 'finished' && a.startTime !== null)
-    .map(
-      (a) =>
-        Number(a.startTime) +
-        Number(a.effect?.getComputedTiming().endTime ?? 0) / (a.playbackRate || 1),
-    );
-  return { endedAt: ends.length > 0 ? Math.max(...ends) : NaN, angle: angleNow(), running: 0 };
+    .map((a) => {
+      const length = Number(a.effect?.getComputedTiming().endTime ?? 0) / (a.playbackRate || 1);
+      return { endedAt: Number(a.startTime) + length, length };
+    })
+    .sort((x, y) => x.endedAt - y.endedAt);
+  const last = runs.at(-1) ?? { endedAt: NaN, length: NaN };
+  return { ...last, angle: angleNow(), running: 0 };
 }
 
 declare global {
