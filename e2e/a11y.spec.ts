@@ -5,7 +5,7 @@ import { dare, modeCard, openGame, playButton } from './support/app';
 import { cardAnimations, waitForRest } from './support/card';
 import { expect, test } from './support/fixtures';
 import { afterFrames } from './support/frames';
-import { countSlidesStarted, pageSlides, slidesStarted } from './support/page-stack';
+import { pageSlides, watchSlidesAfter } from './support/page-stack';
 import { showPagerPage } from './support/pager';
 import { press } from './support/press';
 
@@ -122,8 +122,10 @@ test.describe('reduced motion', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto('/');
     await showPagerPage(page, 2);
+    const slidesIn = await watchSlidesAfter(page, 'click');
     await press(modeCard(page, 'Safe for work'));
     await expect(playButton(page)).toBeVisible();
+    expect(await slidesIn(), 'no slide in').toBe(0);
     expect(await pageSlides(page), 'no slide in').toBe(0);
 
     // The opening spin, and the one after Play, each a single forward run of 175 ms.
@@ -140,8 +142,10 @@ test.describe('reduced motion', () => {
     expect(afterPlay).toBeGreaterThan(160);
     await waitForRest(page, 1_000);
 
+    const slidesOut = await watchSlidesAfter(page, 'popstate');
     await page.goBack();
     // Gone at once, within the frames that draw the back: no slide out either.
+    expect(await slidesOut(), 'no slide out').toBe(0);
     await afterFrames(page);
     expect(await playButton(page).count(), 'the game is gone').toBe(0);
     expect(await pageSlides(page), 'no slide out').toBe(0);
@@ -149,11 +153,11 @@ test.describe('reduced motion', () => {
 
   test('without it, the spin takes 3.5 s and pages slide', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
-    await countSlidesStarted(page);
     await page.goto('/');
     await showPagerPage(page, 2);
+    const slidesIn = await watchSlidesAfter(page, 'click');
     await press(modeCard(page, 'Safe for work'));
-    expect(await slidesStarted(page)).toBe(1);
+    expect(await slidesIn(), 'the game slides in').toBe(1);
     const forward = (await cardAnimations(page)).filter((a) => a.iterations === 1);
     expect(forward.map((a) => a.duration)).toEqual([SPIN_MS]);
   });

@@ -1,20 +1,12 @@
 import { DECKS, LABELS, SPIN_MS } from '../support/facts.mjs';
+import { LATE_FRAME_MS } from './support/card';
 import { expect, test } from './support/fixtures';
-import {
-  countFramesIn,
-  pressedIn,
-  reachIn,
-  recordPressesIn,
-  restIn,
-  type ReachOptions,
-} from './support/in-page';
+import { countFramesIn, pressedIn, reachIn, recordPressesIn, restIn } from './support/in-page';
+import { REACH } from './support/press';
 import { RawBrowser, type RawTab } from './support/raw-browser';
 
-/** What a press may add to the run under way: about a frame. */
-const FRAME_SLACK_MS = 50;
 /** Upright: within this many radians of a whole turn. */
 const UPRIGHT = 0.01;
-const REACH: ReachOptions = { timeout: 5_000, lookahead: 150, step: 8 };
 
 /** Page expressions for what the test works with. */
 const FIND = {
@@ -37,7 +29,8 @@ async function press(tab: RawTab, caption: string): Promise<void> {
   const { point, seen } = await tab.evaluateOn(FIND.button(caption), reachIn, REACH);
   if (!point) throw new Error(`"${caption}" cannot be pressed: its middle shows ${seen}`);
   await tab.touch.tap(point);
-  expect(await tab.evaluate(pressedIn, REACH.timeout), `a click on "${caption}"`).toBe(true);
+  const { reached, firstClick } = await tab.evaluate(pressedIn, REACH.timeout);
+  expect(reached, `a click on "${caption}"; the first click went to ${firstClick}`).toBe(true);
 }
 
 /** The card's runs going now. */
@@ -77,16 +70,29 @@ test.describe('the browser is sent to the background mid-spin and brought back',
 
         await press(app, LABELS.play);
         expect(await spinRuns(app)).toBe(1);
-        // The spin's own start, on the page clock: the hidden time is measured from it.
+        // The tab goes to the background mid-spin: once the run this press set going is
+        // drawn. (The card takes up a press on its next frame, and a hidden tab has none.)
+        // That run's own start, on the page clock, is what the hidden time is measured from.
         const startedAt = await app.evaluateOn(
           FIND.card,
-          async (card) => {
-            const spin = card.getAnimations()[0];
-            // A new animation has its start time once its first frame is drawn.
-            await spin?.ready;
-            return Number(spin?.startTime ?? NaN);
-          },
-          null,
+          (card, pressedAt) =>
+            new Promise<number>((resolve) => {
+              const look = () => {
+                const run = card
+                  .getAnimations()
+                  .find(
+                    (a) =>
+                      a.playState === 'running' &&
+                      a.startTime !== null &&
+                      Number(a.startTime) >= pressedAt &&
+                      a.effect?.getComputedTiming().iterations === 1,
+                  );
+                if (run) resolve(Number(run.startTime));
+                else requestAnimationFrame(look);
+              };
+              look();
+            }),
+          await lastPress(app),
         );
         expect(startedAt).not.toBeNaN();
 
@@ -121,7 +127,8 @@ test.describe('the browser is sent to the background mid-spin and brought back',
         const tappedAt = await lastPress(app);
         const first = await app.evaluateOn(FIND.card, restIn, 10_000);
         expect(first.running).toBe(0);
-        expect(first.endedAt - tappedAt).toBeLessThanOrEqual(SPIN_MS + FRAME_SLACK_MS);
+        expect(first.length, 'the last run, on its own timeline').toBeLessThanOrEqual(SPIN_MS);
+        expect(first.endedAt - tappedAt).toBeLessThanOrEqual(SPIN_MS + LATE_FRAME_MS);
         expect(Math.abs(first.angle)).toBeLessThan(UPRIGHT);
 
         // Nothing is stuck: the next press spins the card again, and it rests again.
@@ -133,7 +140,8 @@ test.describe('the browser is sent to the background mid-spin and brought back',
         const pressedAt = await lastPress(app);
         const again = await app.evaluateOn(FIND.card, restIn, 10_000);
         expect(again.running).toBe(0);
-        expect(again.endedAt - pressedAt).toBeLessThanOrEqual(SPIN_MS + FRAME_SLACK_MS);
+        expect(again.length, 'the last run, on its own timeline').toBeLessThanOrEqual(SPIN_MS);
+        expect(again.endedAt - pressedAt).toBeLessThanOrEqual(SPIN_MS + LATE_FRAME_MS);
       } finally {
         await browser.close();
       }

@@ -2,13 +2,17 @@ import type { Page } from '@playwright/test';
 import { DECKS, SPIN_MS } from '../support/facts.mjs';
 import { serveProbeBuild } from './monkey/probe-build';
 import { dare, openGame, playButton } from './support/app';
-import { cardRest, playPresses, recordPlayPresses, waitForRest } from './support/card';
+import {
+  LATE_FRAME_MS,
+  cardRest,
+  playPresses,
+  recordPlayPresses,
+  waitForRest,
+} from './support/card';
 import { expect, test } from './support/fixtures';
 import { reachablePoint } from './support/press';
 import { touchscreen } from './support/touch';
 
-/** What a press may add to the run under way: about a frame. */
-const FRAME_SLACK_MS = 50;
 /** Upright: within this many radians of a whole turn. */
 const UPRIGHT = 0.01;
 const TAPS = 200;
@@ -50,9 +54,9 @@ test('Play hammered at 20 taps a second for 10 s: every tap draws, the card show
   expect(taps, 'every tap is a press of Play').toHaveLength(TAPS);
   const first = taps[0] ?? Number.NaN;
   const last = taps.at(-1) ?? Number.NaN;
-  // The harness kept up: a hammering, many taps to every spin, not a drizzle. This checks the
-  // test, not the app, and a loaded machine may stretch the 50 ms between taps somewhat.
-  expect((last - first) / (TAPS - 1)).toBeLessThan(INTERVAL_MS * 3);
+  // The harness kept up: a hammering, ten taps or more to every spin, not a drizzle. This
+  // checks the test, not the app; a loaded machine stretches the 50 ms between taps.
+  expect((last - first) / (TAPS - 1)).toBeLessThan(SPIN_MS / 10);
 
   const rest = await cardRest(page, 3 * SPIN_MS);
   const after = await counters(page);
@@ -60,7 +64,8 @@ test('Play hammered at 20 taps a second for 10 s: every tap draws, the card show
   const shown = await dare(page).textContent();
   expect(shown).toBe(after.stateValue);
   expect(DECKS['Safe for work']).toContain(shown);
-  expect(rest.endedAt - last).toBeLessThanOrEqual(SPIN_MS + FRAME_SLACK_MS);
+  expect(rest.length, 'the last run, on its own timeline').toBeLessThanOrEqual(SPIN_MS);
+  expect(rest.endedAt - last).toBeLessThanOrEqual(SPIN_MS + LATE_FRAME_MS);
   expect(Math.abs(rest.angle)).toBeLessThan(UPRIGHT);
   expect(after).toMatchObject({ liveDrivers: 1, animatingDrivers: 0 });
 });

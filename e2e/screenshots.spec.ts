@@ -157,6 +157,8 @@ for (const size of DARE_SIZES) {
     });
 
     test('every dare of both decks shows whole on the front card', async ({ page }) => {
+      // 115 presses, each once Play can be reached: a bound on a stuck run, not a speed target.
+      test.setTimeout(180_000);
       await drawInOrder(page);
       const sizes = new Map<string, number>();
       for (const deck of Object.keys(decks) as DeckName[]) {

@@ -16,6 +16,7 @@
  * @typedef {{
  *   type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
  *   touchPoints: { x: number, y: number, id: number, radiusX: number, radiusY: number, force: number }[],
+ *   timestamp?: number,
  * }} TouchEventParams
  */
 
@@ -44,10 +45,12 @@ export class Touchscreen {
    * @param {TouchEventParams['type']} type
    * @param {readonly Point[]} points
    * @param {number} [firstId]
+   * @param {number} [at] when the event happens, in ms since the epoch (now if not given)
    */
-  send(type, points, firstId = 0) {
+  send(type, points, firstId = 0, at = undefined) {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
+      ...(at === undefined ? {} : { timestamp: at / 1000 }),
       touchPoints: points.map((point, index) => ({
         x: point.x,
         y: point.y,
@@ -76,9 +79,9 @@ export class Touchscreen {
    * @param {{ count: number, intervalMs: number }} rhythm
    */
   async tapSeries(point, { count, intervalMs }) {
-    const startAt = performance.now();
+    const startAt = Date.now();
     for (let i = 0; i < count; i++) {
-      const due = startAt + i * intervalMs - performance.now();
+      const due = startAt + i * intervalMs - Date.now();
       if (due > 0) await pause(due);
       await this.tap(point);
     }
@@ -100,24 +103,30 @@ export class Touchscreen {
 
   /**
    * One finger from `from` to `to` in `steps` moves, then lifted. The moves come
-   * `intervalMs` apart (counted from the finger going down, so a slow answer from
-   * the browser does not stretch the gesture further): that is the gesture's speed.
+   * `intervalMs` apart: that is the gesture's speed, and each event carries the
+   * time it is meant for. The browser reckons a fling's speed from those times,
+   * so a busy machine that delivers the moves late or in a bunch does not turn a
+   * swipe into a flick that skips a page.
    * @param {Point} from
    * @param {Point} to
    * @param {{ steps?: number, intervalMs?: number }} [options]
    */
   async swipe(from, to, { steps = SWIPE_STEPS, intervalMs = MOVE_INTERVAL_MS } = {}) {
-    await this.send('touchStart', [from]);
-    const downAt = performance.now();
+    const downAt = Date.now();
+    await this.send('touchStart', [from], 0, downAt);
     for (let step = 1; step <= steps; step++) {
-      const due = downAt + step * intervalMs - performance.now();
+      const at = downAt + step * intervalMs;
+      const due = at - Date.now();
       if (due > 0) await pause(due);
       const share = step / steps;
-      await this.send('touchMove', [
-        { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share },
-      ]);
+      await this.send(
+        'touchMove',
+        [{ x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share }],
+        0,
+        at,
+      );
     }
-    await this.send('touchEnd', []);
+    await this.send('touchEnd', [], 0, downAt + steps * intervalMs);
   }
 
   /**

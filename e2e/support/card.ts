@@ -97,8 +97,18 @@ export function angleBetween(a: number, b: number): number {
 /** How a spin ended: when, on the page's clock, and at what angle. */
 export interface Rest {
   endedAt: number;
+  /** The last run's length on its own timeline. */
+  length: number;
   angle: number;
 }
+
+/**
+ * A press's run is drawn from the first frame after the card takes it up, and on
+ * a loaded machine that frame has come well over 100 ms late: the end of a spin
+ * is measured from a press with this much room, its length on its own timeline
+ * with none.
+ */
+export const LATE_FRAME_MS = 500;
 
 /** Waits for the card to come to rest (see `restIn`); fails when it does not in `timeout` ms. */
 export async function cardRest(page: Page, timeout = 5_000): Promise<Rest> {

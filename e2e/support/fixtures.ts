@@ -27,7 +27,7 @@ declare global {
 }
 
 /**
- * Every spec imports `test` from here. The app neither logs nor catches errors of
+ * Every browser test imports `test` from here. The app neither logs nor catches errors of
  * its own and breaks none of its own policies, so any console error, uncaught
  * exception or Content-Security-Policy violation in any page of the test fails
  * it, unless the test lists it in `allowedConsole`.

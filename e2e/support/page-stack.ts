@@ -105,34 +105,7 @@ export interface FrameSample {
 declare global {
   interface Window {
     quirlFrames?: { samples: FrameSample[]; running: boolean };
-    quirlSlidesStarted?: number;
   }
-}
-
-/**
- * From the page's next load on, counts the slides the page stack starts (each
- * `animate` call on a page layer): a slide counts even when it has ended, on a
- * slow machine, before the test gets to look.
- */
-export async function countSlidesStarted(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const animate = Element.prototype.animate;
-    window.quirlSlidesStarted = 0;
-    Element.prototype.animate = function (
-      this: Element,
-      ...args: Parameters<Element['animate']>
-    ): Animation {
-      if (this.hasAttribute('data-page-layer')) {
-        window.quirlSlidesStarted = (window.quirlSlidesStarted ?? 0) + 1;
-      }
-      return animate.apply(this, args);
-    };
-  });
-}
-
-/** The slides started since the page loaded; see `countSlidesStarted`. */
-export function slidesStarted(page: Page): Promise<number> {
-  return page.evaluate(() => window.quirlSlidesStarted ?? NaN);
 }
 
 /** Samples the stack and the scroll positions on every frame until `stopRecording`. */
@@ -200,4 +173,50 @@ export function expectConsistentFrames(frames: FrameSample[]): void {
     .map((frame, index) => ({ index, ...frame }))
     .filter((f) => f.tops !== 1 || f.onboardings !== 1 || f.games > 1 || !f.painted);
   expect(bad, 'frames with an inconsistent stack or a blank screen').toEqual([]);
+}
+
+declare global {
+  interface Window {
+    /** Page slides seen on the first frame after the watched event, kept by `watchSlidesAfter`. */
+    quirlSlidesAfter?: Promise<number>;
+  }
+}
+
+/**
+ * Arms a look at the page slides on the first frame drawn after the next `event`
+ * (a click that opens a game, the popstate of a back): a slide under way then is
+ * counted however late the test asks, so a busy machine cannot make it look as if
+ * there was none. Returns the function that reads the count.
+ */
+export async function watchSlidesAfter(
+  page: Page,
+  event: 'click' | 'popstate',
+): Promise<() => Promise<number>> {
+  await page.evaluate((type) => {
+    window.quirlSlidesAfter = new Promise<number>((resolve) => {
+      addEventListener(
+        type,
+        () =>
+          requestAnimationFrame(() =>
+            resolve(
+              document
+                .getAnimations()
+                .filter(
+                  (a) =>
+                    a.playState === 'running' &&
+                    a.effect instanceof KeyframeEffect &&
+                    a.effect.target instanceof Element &&
+                    a.effect.target.hasAttribute('data-page-layer'),
+                ).length,
+            ),
+          ),
+        { capture: true, once: true },
+      );
+    });
+  }, event);
+  return async () => {
+    const count = await page.evaluate(() => window.quirlSlidesAfter ?? null);
+    if (count === null) throw new Error('no watch for page slides was armed');
+    return count;
+  };
 }

@@ -79,12 +79,55 @@ export async function showPagerPage(page: Page, index: number): Promise<void> {
   expect(await waitForPagerRest(page)).toBe(index);
 }
 
+declare global {
+  interface Window {
+    /** What the pager saw of the last gesture, kept by `watchGesture`. */
+    quirlGesture?: {
+      moves: number;
+      held: number;
+      from: number;
+      furthest: number;
+      /** What happened, in order: the page-clock time, the event, the scroll offset. */
+      events: string[];
+    };
+  }
+}
+
+/** From now on, notes the touch moves the pager gets and how far it scrolls: for messages. */
+async function watchGesture(page: Page): Promise<() => Promise<string>> {
+  await pager(page).evaluate((el) => {
+    const seen = { moves: 0, held: 0, from: el.scrollLeft, furthest: 0, events: [] as string[] };
+    window.quirlGesture = seen;
+    const note = (event: Event) =>
+      seen.events.push(`${event.timeStamp.toFixed(0)} ${event.type} ${el.scrollLeft.toFixed(0)}`);
+    for (const type of ['touchstart', 'touchmove', 'touchend', 'scroll', 'scrollend']) {
+      el.addEventListener(type, note, { passive: true });
+    }
+    el.addEventListener('touchmove', (event) => {
+      seen.moves += 1;
+      // The app's own listener came first, so its say is known.
+      if (event.defaultPrevented) seen.held += 1;
+    });
+    el.addEventListener('scroll', () => {
+      seen.furthest = Math.max(seen.furthest, Math.abs(el.scrollLeft - seen.from));
+    });
+  });
+  return async () => {
+    const seen = await page.evaluate(() => window.quirlGesture);
+    return seen
+      ? `the pager got ${seen.moves} touch moves (${seen.held} held) and scrolled at most ${seen.furthest.toFixed(0)} px from ${seen.from.toFixed(0)}: ${seen.events.join(', ')}`
+      : 'no record of the gesture';
+  };
+}
+
 /** Opens the app and swipes, as a user would, to the page at `index`. */
 export async function openOnPage(page: Page, index: number): Promise<void> {
   await page.goto('/');
   await expect(pagerPage(page, 0)).toBeInViewport();
   for (let step = 1; step <= index; step++) {
+    const report = await watchGesture(page);
     await swipePager(page, 'left');
-    expect(await waitForPagerRest(page)).toBe(step);
+    const rest = await waitForPagerRest(page);
+    expect(rest, `one swipe moves one page: ${await report()}`).toBe(step);
   }
 }

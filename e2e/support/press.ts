@@ -1,15 +1,32 @@
 import type { Locator, Page } from '@playwright/test';
-import { pressedIn, reachIn } from './in-page';
+import { pressedIn, reachIn, type ReachOptions } from './in-page';
 import { tapAt, type Point } from './touch';
 
 /** How long a press may wait for its target to be reachable, and for its click. */
 const PRESS_TIMEOUT_MS = 5_000;
-/** How far ahead a press looks for something passing over its target, and in what steps. */
-const REACH = { timeout: PRESS_TIMEOUT_MS, lookahead: 150, step: 8 };
+/**
+ * How far ahead, in what steps and how far around a press looks for something
+ * passing over its target. From the look to the click the browser makes of the
+ * tap took 19 ms at the median and up to 284 ms with ten test workers at once on
+ * this machine: a second ahead leaves room for a machine busier still.
+ */
+export const REACH: ReachOptions = {
+  timeout: PRESS_TIMEOUT_MS,
+  lookahead: 1000,
+  step: 4,
+  margin: 4,
+};
+
+const touchPages = new WeakMap<Page, Promise<boolean>>();
 
 /** Whether the page has a touch screen (the phone projects) or a mouse only. */
-export async function hasTouch(page: Page): Promise<boolean> {
-  return page.evaluate(() => navigator.maxTouchPoints > 0);
+export function hasTouch(page: Page): Promise<boolean> {
+  let touch = touchPages.get(page);
+  if (!touch) {
+    touch = page.evaluate(() => navigator.maxTouchPoints > 0);
+    touchPages.set(page, touch);
+  }
+  return touch;
 }
 
 /**
@@ -17,7 +34,6 @@ export async function hasTouch(page: Page): Promise<boolean> {
  * fails, saying what is hit there instead, when that does not come in time.
  */
 export async function reachablePoint(target: Locator): Promise<Point> {
-  await target.scrollIntoViewIfNeeded();
   const { point, seen } = await target.evaluate(reachIn, REACH);
   if (!point) throw new Error(`${target.toString()} cannot be pressed: its middle shows ${seen}`);
   return point;
@@ -34,8 +50,10 @@ export async function press(target: Locator): Promise<void> {
   const point = await reachablePoint(target);
   if (await hasTouch(page)) await tapAt(page, point);
   else await page.mouse.click(point.x, point.y);
-  const clicked = await page.evaluate(pressedIn, PRESS_TIMEOUT_MS);
-  if (!clicked) {
-    throw new Error(`a press at (${point.x}, ${point.y}) brought no click to ${target.toString()}`);
+  const { reached, firstClick } = await page.evaluate(pressedIn, PRESS_TIMEOUT_MS);
+  if (!reached) {
+    throw new Error(
+      `a press at (${point.x}, ${point.y}) brought no click to ${target.toString()}; the first click went to ${firstClick}`,
+    );
   }
 }
