@@ -71,6 +71,16 @@ test.describe('the tab is sent to the background mid-spin and brought back', () 
         const app = await browser.newTab(report);
         await app.emulatePhone();
         await app.goto(`${baseURL}/`);
+        // The page shows itself before its script takes it over (see waitForTakeover).
+        await app.evaluate(
+          () =>
+            new Promise<void>((resolve) => {
+              const look = () =>
+                'quirlEarlyInput' in window ? requestAnimationFrame(look) : resolve();
+              look();
+            }),
+          null,
+        );
         await press(app, 'Safe for work');
         await app.evaluate(countFramesIn, null);
         await app.evaluate(recordPressesIn, LABELS.play);
@@ -100,8 +110,9 @@ test.describe('the tab is sent to the background mid-spin and brought back', () 
         const hiddenUntil = await app.evaluate(
           (until) =>
             new Promise<number>((resolve) => {
-              // A hidden tab's timers may fire late, never early.
-              setTimeout(() => resolve(performance.now()), until - performance.now());
+              // A hidden tab's timers may fire late, never early; but a delay is counted in
+              // whole milliseconds, the fraction dropped, so round it up.
+              setTimeout(() => resolve(performance.now()), Math.ceil(until - performance.now()));
             }),
           startedAt + hiddenMs,
         );
