@@ -126,7 +126,9 @@ export default defineConfig({
     }),
   ],
   build: {
-    target: 'es2020',
+    // The engines package.json's "browserslist" promises: they all have class fields,
+    // optional chaining and the rest natively, so no helper is shipped for them.
+    target: ['chrome108', 'edge108', 'safari15.5', 'ios15.5', 'firefox112'],
     // No source maps ship (they hold the build folder's path). The prerender step turns
     // maps on for its own messages and drops the app's again, as long as this stays off.
     sourcemap: false,

@@ -49,25 +49,27 @@ export function contentSecurityPolicyFor(inline = NO_INLINE) {
 /**
  * Features the app never uses are switched off for it and anything it might
  * embed; only the screen wake lock stays on, for the game screen. (Vibration has
- * no policy of its own.) The names are those this Chromium knows: an unknown name
- * costs a console warning on every load. Client hints and accessibility features
- * keep their defaults.
+ * no policy of its own.) Client hints and accessibility features keep their
+ * defaults.
+ *
+ * A name the browser does not know costs a console warning on every load, and a
+ * feature a browser does not know is off there anyway. So the list holds the
+ * features every Chromium we promise (108 on) knows, and of the newer ones only
+ * those that every origin has unless told otherwise ('*'). A newer feature that
+ * only the page's own origin has by default ('self') is left out: the app's own
+ * code never uses it, and nothing of another origin can run or be embedded here
+ * (see the CSP). For the same reason media-playback-while-not-visible, new in
+ * Chromium 156, is left out too: the CSP lets the page load no media to play.
  */
 export const permissionsPolicy = [
   'screen-wake-lock=(self)',
   ...[
+    // Known to Chromium 108.
     'accelerometer',
     'autoplay',
-    'browsing-topics',
     'camera',
-    'captured-surface-control',
     'clipboard-read',
     'clipboard-write',
-    'compute-pressure',
-    'deferred-fetch',
-    'deferred-fetch-minimal',
-    'digital-credentials-create',
-    'digital-credentials-get',
     'display-capture',
     'encrypted-media',
     'fullscreen',
@@ -75,35 +77,26 @@ export const permissionsPolicy = [
     'geolocation',
     'gyroscope',
     'hid',
-    'identity-credentials-get',
     'idle-detection',
     'interest-cohort',
     'keyboard-map',
-    'language-detector',
-    'language-model',
     'local-fonts',
     'magnetometer',
-    'media-playback-while-not-visible',
     'microphone',
     'midi',
-    'on-device-speech-recognition',
     'otp-credentials',
     'payment',
     'picture-in-picture',
-    'private-state-token-issuance',
-    'private-state-token-redemption',
-    'publickey-credentials-create',
     'publickey-credentials-get',
     'serial',
-    'speaker-selection',
-    'storage-access',
-    'summarizer',
     'sync-xhr',
-    'translator',
-    'unload',
     'usb',
-    'window-management',
     'xr-spatial-tracking',
+    // Newer, and on for every origin by default.
+    'browsing-topics',
+    'deferred-fetch-minimal',
+    'storage-access',
+    'unload',
   ].map((feature) => `${feature}=()`),
 ].join(', ');
 

@@ -1,7 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { DECKS as decks, LABELS, REDUCED_MOTION_FACTOR, SPIN_MS } from '../support/facts.mjs';
-import { accessibleNodes } from './support/accessibility';
 import { dare, modeCard, openGame, playButton, waitForTakeover } from './support/app';
 import { cardAnimations, waitForRest } from './support/card';
 import { expect, test } from './support/fixtures';
@@ -66,10 +65,11 @@ test.describe('labels and roles', () => {
     await openGame(page, 'Safe for work');
     await expect(playButton(page)).toHaveText(LABELS.play);
     const region = dare(page);
-    // A polite live region, as the browser tells assistive technology: each new dare is
-    // read out once it is shown.
-    const regions = await accessibleNodes(page, 'status');
-    expect(regions.map((node) => node.live)).toEqual(['polite']);
+    // The dare sits in a status on the card; one polite live region reads each draw out
+    // (announcements.spec.ts counts what it says).
+    const game = page.locator('[data-page-layer="top"]');
+    await expect(game.locator('[aria-live="polite"]')).toHaveCount(1);
+    await expect(region).toHaveAttribute('aria-live', 'off');
     await press(playButton(page));
     expect(decks['Safe for work']).toContain(await region.textContent());
   });

@@ -56,8 +56,8 @@ async function lastPress(tab: RawTab): Promise<number> {
 }
 
 // Playwright keeps every page it drives "visible" (its focus emulation holds the page as if
-// captured), so these tests drive a Chromium of their own, where a tab behind another is hidden.
-test.describe('the tab is sent to the background mid-spin and brought back', () => {
+// captured), so these tests drive a Chromium of their own, where a minimized window hides its page.
+test.describe('the browser is sent to the background mid-spin and brought back', () => {
   // Hidden for a second, the tab comes back before the spin would have ended; for five, after.
   for (const hiddenMs of [1000, 5000]) {
     test(`hidden for ${hiddenMs / 1000} s: the card ends at rest and Play still spins it`, async ({
@@ -100,8 +100,8 @@ test.describe('the tab is sent to the background mid-spin and brought back', () 
         );
         expect(startedAt).not.toBeNaN();
 
-        // Another tab comes to the front: this one is really hidden, and draws no frames.
-        const cover = await browser.newTab(report);
+        // Another app comes up: the page is really hidden, and draws no frames.
+        await app.sendToBackground();
         const atHide = await app.evaluate(
           () => ({ state: document.visibilityState, frames: window.quirlFramesDrawn ?? 0 }),
           null,
@@ -110,9 +110,14 @@ test.describe('the tab is sent to the background mid-spin and brought back', () 
         const hiddenUntil = await app.evaluate(
           (until) =>
             new Promise<number>((resolve) => {
-              // A hidden tab's timers may fire late, never early; but a delay is counted in
-              // whole milliseconds, the fraction dropped, so round it up.
-              setTimeout(() => resolve(performance.now()), Math.ceil(until - performance.now()));
+              // A timer may fire a hair before its time by the page clock (and a hidden
+              // tab's much later): wait again for whatever is left.
+              const look = () => {
+                const now = performance.now();
+                if (now >= until) resolve(now);
+                else setTimeout(look, Math.max(1, until - now));
+              };
+              look();
             }),
           startedAt + hiddenMs,
         );
@@ -120,8 +125,7 @@ test.describe('the tab is sent to the background mid-spin and brought back', () 
         const hiddenFrames =
           (await app.evaluate(() => window.quirlFramesDrawn ?? 0, null)) - atHide.frames;
         expect(hiddenFrames).toBeLessThanOrEqual(1);
-        await app.bringToFront();
-        await cover.close();
+        await app.bringBack();
         expect(await app.evaluate(() => document.visibilityState, null)).toBe('visible');
 
         const tappedAt = await lastPress(app);

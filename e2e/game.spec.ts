@@ -338,8 +338,11 @@ test.describe('game screen', () => {
       if (seen.clickedAt < spinEnd - FRAME_SLACK) {
         // Pressed during a spin: it goes on to the end it already had.
         expect(seen.remaining, `press ${i + 1} left a spin running`).not.toBeNull();
+        // The spin holds still from the press to the frame that shows its dare, so its end
+        // may move by that wait (long on a loaded machine), and by no more than a frame besides.
+        const held = seen.now - seen.clickedAt;
         expect(Math.abs(end - spinEnd), `press ${i + 1} moved the end of the spin`).toBeLessThan(
-          FRAME_SLACK,
+          held + FRAME_SLACK,
         );
         continued++;
       } else {

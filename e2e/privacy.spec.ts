@@ -264,15 +264,18 @@ test.describe('headers', () => {
   test('the built page runs inline only its style sheet and two small scripts, and loads the rest from files', () => {
     const html = dist('index.html');
     const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
-    // The note of input made before the script, and the loader that asks for the script once
-    // the page is on screen: each small enough to read at a glance.
+    // The note of what the visitor did before the script (and the pages it frees as they are
+    // swiped into view), and the loader that asks for the script once the page is on screen:
+    // each small enough to read at a glance.
     expect(scripts).toHaveLength(2);
-    for (const [, , body = ''] of scripts) expect(body.length).toBeLessThan(400);
     const loads = scripts.map(
       ([, attributes = '']) => /\bdata-loads="([^"]+)"/.exec(attributes)?.[1],
     );
     expect(loads.filter(Boolean)).toEqual([expect.stringMatching(/^\/assets\/[\w-]+\.js$/)]);
     expect(dist(loads.find(Boolean)?.slice(1) ?? '').length).toBeGreaterThan(0);
+    for (const [i, [, , body = '']] of scripts.entries()) {
+      expect(body.length).toBeLessThan(loads[i] ? 300 : 700);
+    }
     // The style sheet travels in the page; no file of it is left to ask for, or to cache.
     expect(html.match(/<style>/g)).toHaveLength(1);
     expect(html).not.toMatch(/<link\b[^>]*rel="stylesheet"/);

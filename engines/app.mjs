@@ -334,21 +334,3 @@ export function appStarted(page) {
     [],
   );
 }
-
-/**
- * In the page: the scroll ends the pager has had so far (a listener counts them
- * from the first call on), or -1 where the engine has no scrollend event.
- */
-export function scrollEnds() {
-  if (!('onscrollend' in window)) return -1;
-  const pager = document.querySelector('[aria-roledescription="carousel"]');
-  const holder = /** @type {{ __enginesScrollEnds?: number }} */ (/** @type {unknown} */ (pager));
-  if (!pager) return -1;
-  if (holder.__enginesScrollEnds === undefined) {
-    holder.__enginesScrollEnds = 0;
-    pager.addEventListener('scrollend', () => {
-      holder.__enginesScrollEnds = (holder.__enginesScrollEnds ?? 0) + 1;
-    });
-  }
-  return holder.__enginesScrollEnds;
-}

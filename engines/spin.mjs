@@ -6,9 +6,10 @@ import { spinAngle } from './facts.mjs';
 /**
  * One frame: the card's computed transform and its running animations, read in
  * the same animation frame, so both stand at the same moment of the
- * animation's own timeline however late the frame came.
+ * animation's own timeline however late the frame came; and how long after the
+ * frame's start they were read.
  * @typedef {{ currentTime: number, duration: number, endTime: number, iterations: number, progress: number | null }} RunSample
- * @typedef {{ text: string, transform: string, runs: RunSample[] }} SpinSample
+ * @typedef {{ text: string, transform: string, runs: RunSample[], lateMs: number }} SpinSample
  * @typedef {{ samples: SpinSample[], done: boolean, timedOut: boolean }} SpinRecording
  */
 
@@ -29,7 +30,7 @@ export function startSpinRecording(maxMs) {
     const number = Number(value);
     return Number.isFinite(number) ? number : -1;
   };
-  const frame = () => {
+  const frame = (/** @type {DOMHighResTimeStamp} */ frameStart) => {
     const dare = document.querySelector('[data-page-layer="top"] [role="status"]');
     const card = dare?.parentElement?.parentElement;
     if (dare && card) {
@@ -47,6 +48,8 @@ export function startSpinRecording(maxMs) {
             progress: timing.progress ?? null,
           };
         }),
+        // Read after the style: WebKit computes it at the moment it is asked for.
+        lateMs: Math.max(0, performance.now() - frameStart),
       });
       if (running.length > 0) seenRunning = true;
       else if (seenRunning) {
@@ -115,16 +118,25 @@ export const CURVE_TOLERANCE = 0.03;
  */
 export const TIME_SLACK_MS = 5;
 
+/** Fine enough that the curve, at its fastest, moves less than the tolerance in a step. */
+const STEP_MS = 0.25;
+
 /**
- * How far `angle` lies from the curve within ±`slack` of progress `p`.
+ * How far `angle` lies from the curve between TIME_SLACK_MS before progress `p`
+ * and TIME_SLACK_MS + `lateMs` after it. The window reaches forward by how late
+ * the frame's callback read the style: WebKit's style runs ahead of the
+ * currentTime it reports by about that much (seen here on a loaded machine:
+ * read 6 ms late, 5.75 ms ahead; 18 ms late, 18.5 ms ahead), as if computed
+ * from the clock when read rather than from the frame's start.
  * @param {number} angle
  * @param {number} p
- * @param {number} slack in progress
+ * @param {number} fullMs a full 0-to-1 run, in milliseconds
+ * @param {number} lateMs
  */
-function offCurve(angle, p, slack) {
+function offCurve(angle, p, fullMs, lateMs) {
   let best = Infinity;
-  for (let step = -10; step <= 10; step++) {
-    const at = Math.min(1, Math.max(0, p + (slack * step) / 10));
+  for (let ms = -TIME_SLACK_MS; ms <= TIME_SLACK_MS + lateMs; ms += STEP_MS) {
+    const at = Math.min(1, Math.max(0, p + ms / fullMs));
     best = Math.min(best, angleBetween(angle, spinAngle(at)));
   }
   return best;
@@ -193,7 +205,7 @@ export function readSpin(recording, fullMs) {
     current.samples += 1;
     current.texts.add(sample.text);
     current.progress.push(p);
-    const off = offCurve(angleOfTransform(sample.transform), p, TIME_SLACK_MS / fullMs);
+    const off = offCurve(angleOfTransform(sample.transform), p, fullMs, sample.lateMs);
     worst = Math.max(worst, off);
     if (off > CURVE_TOLERANCE) {
       problems.push(`frame ${index}: ${off.toFixed(4)} rad off the curve at p = ${p.toFixed(4)}`);

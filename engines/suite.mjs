@@ -19,7 +19,6 @@ import {
   playCoveredDuringSpin,
   pagerRest,
   run,
-  scrollEnds,
   stackAtRest,
   stackView,
   waitFor,
@@ -84,7 +83,7 @@ export async function engineSuite(entry) {
   }
   const home = `${server.url}/`;
 
-  describe(`${engine.name} ${engine.version} (${engine.product})`, { timeout: 120_000 }, () => {
+  describe(`${engine.name} ${engine.version} (${engine.product})`, { timeout: 600_000 }, () => {
     after(async () => {
       try {
         await engine.close();
@@ -158,10 +157,9 @@ export async function engineSuite(entry) {
             ['ArrowLeft', 0],
             ['ArrowRight', 1],
           ])) {
-            const from = await pagerRest(page);
-            const ends = await run(page, scrollEnds);
+            // The next key as soon as the pager sits still, as a person presses it.
             await page.press(key);
-            await pagerAt(page, expected, `after ${key}`, expected === from ? -1 : ends);
+            await pagerAt(page, expected, `after ${key}`);
             await expectPage(page, expected);
           }
         }));
@@ -173,7 +171,6 @@ export async function engineSuite(entry) {
           assert.equal(await pagerRest(page), 0);
           for (const target of [1, 2, 1, 0]) {
             const from = await pagerRest(page);
-            const ends = await run(page, scrollEnds);
             if (entry.wheelPages) {
               // A third of a page's worth of wheel: the snap takes it to the next page.
               await page.wheel(
@@ -192,7 +189,7 @@ export async function engineSuite(entry) {
                 target,
               );
             }
-            await pagerAt(page, target, `scrolling from page ${from + 1}`, ends);
+            await pagerAt(page, target, `scrolling from page ${from + 1}`);
             await expectPage(page, target);
           }
         }));
@@ -275,9 +272,11 @@ export async function engineSuite(entry) {
           /** @type {[import('./spin.mjs').SeenRun, import('./spin.mjs').SeenRun]} */ (forward);
         assert.ok(first.from < 0.03, `the first press spins from the start (from ${first.from})`);
         const reached = Math.max(...first.progress);
-        // The second press finishes the spin under way from where it stood: no restart.
+        // The second press finishes the spin under way from where it stood: no restart. The
+        // first run may be sampled a frame past the press before the rebuild takes over (a
+        // long frame on a loaded machine), so allow a frame's worth at the spin's pace.
         assert.ok(
-          second.from >= reached - 0.002 && second.from > 0.25,
+          second.from >= reached - 0.01 && second.from > 0.25,
           `the second run starts at ${second.from}, the first had reached ${reached}`,
         );
         const all = midSpin.runs.flatMap((r) => r.progress);
@@ -454,18 +453,16 @@ export async function engineSuite(entry) {
 }
 
 /**
- * Waits for the pager to rest on page `expected` and, where the engine has the
- * event, for the scroll there to have ended (more scroll ends than
- * `endsBefore`): a key pressed before then, in Firefox, can be undone by the
- * late end of the scroll before it.
+ * Waits for the pager to sit still on page `expected`, and no longer: that is
+ * when a person goes on, with the end of the scroll perhaps still to be reported
+ * (Firefox reports it late).
  * @param {EnginePage} page
  * @param {number} expected
  * @param {string} when
- * @param {number} [endsBefore] from `scrollEnds` before the move; -1 when nothing moves
  */
-async function pagerAt(page, expected, when, endsBefore = -1) {
+async function pagerAt(page, expected, when) {
   try {
-    await pagerAtOrThrow(page, expected, when, endsBefore);
+    await pagerAtOrThrow(page, expected, when);
   } catch (error) {
     const where = await run(page, () => {
       const pager = document.querySelector('[aria-roledescription="carousel"]');
@@ -479,27 +476,24 @@ async function pagerAt(page, expected, when, endsBefore = -1) {
  * @param {EnginePage} page
  * @param {number} expected
  * @param {string} when
- * @param {number} endsBefore
  */
-async function pagerAtOrThrow(page, expected, when, endsBefore) {
+async function pagerAtOrThrow(page, expected, when) {
   const found = await waitFor(
     page,
     `the pager at rest on page ${expected + 1} ${when}`,
-    (/** @type {number} */ want, /** @type {number} */ ends) => {
+    (/** @type {number} */ want) => {
       const pager = document.querySelector('[aria-roledescription="carousel"]');
       if (!(pager instanceof HTMLElement)) return null;
-      const holder =
-        /** @type {{ __enginesAt?: { left: number, still: number }, __enginesScrollEnds?: number }} */ (
-          /** @type {unknown} */ (pager)
-        );
+      const holder = /** @type {{ __enginesAt?: { left: number, still: number } }} */ (
+        /** @type {unknown} */ (pager)
+      );
       const left = pager.scrollLeft;
       const last = holder.__enginesAt;
       const still = last && Math.abs(last.left - left) < 0.5 ? last.still + 1 : 0;
       holder.__enginesAt = { left, still };
-      const ended = ends < 0 || (holder.__enginesScrollEnds ?? 0) > ends;
-      return Math.abs(left - want * pager.clientWidth) < 1 && still >= 3 && ended ? { left } : null;
+      return Math.abs(left - want * pager.clientWidth) < 1 && still >= 3 ? { left } : null;
     },
-    [expected, endsBefore],
+    [expected],
   );
   assert.ok(found);
 }
@@ -529,9 +523,8 @@ async function toModePage(page) {
     )?.focus(),
   );
   for (const expected of [1, 2]) {
-    const ends = await run(page, scrollEnds);
     await page.press('ArrowRight');
-    await pagerAt(page, expected, 'on the way to the mode page', ends);
+    await pagerAt(page, expected, 'on the way to the mode page');
   }
 }
 

@@ -1,11 +1,8 @@
 // @ts-check
 // The one place that says which Chromium the tests, the monkey and the benchmark
-// drive, and how it is started: CHROME_PATH, else a chromium or chrome on PATH,
-// else none (Playwright's own, if one is installed). Never a download.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+// drive, and how it is started: CHROME_PATH, else a Chromium or Chrome installed
+// on the machine (found by find-chromium.mjs).
+import { isExecutable, systemChromium } from './find-chromium.mjs';
 
 /** The network here is closed: keep Chromium from reaching out on its own. */
 export const CHROMIUM_FLAGS = Object.freeze([
@@ -16,31 +13,19 @@ export const CHROMIUM_FLAGS = Object.freeze([
   '--disable-quic',
 ]);
 
-/** @param {string} path */
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** @returns {string | undefined} */
+/**
+ * CHROME_PATH, else a Chromium or Chrome installed on the machine; undefined when
+ * neither. (`findChromium` in find-chromium.mjs adds the npm registry's as a last
+ * resort, for the browser tests.)
+ * @returns {string | undefined}
+ */
 export function findBrowser() {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv) {
     if (!isExecutable(fromEnv)) throw new Error(`CHROME_PATH=${fromEnv} is not an executable file`);
     return fromEnv;
   }
-  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of NAMES) {
-    for (const dir of dirs) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return undefined;
+  return systemChromium();
 }
 
 /**

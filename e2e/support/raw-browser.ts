@@ -22,7 +22,7 @@ interface Message {
  * A headless Chromium driven over the DevTools protocol alone, without
  * Playwright. Playwright keeps every page it controls "visible" (its focus
  * emulation holds the page as if captured), so a page it drives can never be
- * sent to the background; in this browser a tab behind another one is hidden,
+ * sent to the background; in this browser a minimized window hides its page,
  * with everything the browser does to a hidden page.
  */
 export class RawBrowser {
@@ -92,9 +92,9 @@ export class RawBrowser {
   }
 
   /**
-   * A new tab in the browser's one window; it comes to the front and hides the
-   * others. What its pages report goes to `report`: give it the test's
-   * `pageReports`, so the one check at the end of the test covers this tab too.
+   * A new tab in the browser's one window. What its pages report goes to
+   * `report`: give it the test's `pageReports`, so the one check at the end of
+   * the test covers this tab too.
    */
   async newTab(report: (entry: PageReport) => void, url = 'about:blank'): Promise<RawTab> {
     const { targetId } = (await this.send('Target.createTarget', { url, newWindow: false })) as {
@@ -241,12 +241,70 @@ export class RawTab {
     return result.value;
   }
 
-  /** Brings this tab to the front of its window; the tab that was there is hidden. */
-  async bringToFront(): Promise<void> {
-    await this.browser.send('Target.activateTarget', { targetId: this.targetId });
+  /**
+   * Minimizes this tab's window, as a phone sends the browser to the background
+   * when another app comes up: the page is hidden and draws no frames. (A tab
+   * opened in front of it would hide it in a full Chromium, but not in the
+   * registry's headless shell, where every tab stays visible; a minimized window
+   * hides its page in both.)
+   */
+  async sendToBackground(): Promise<void> {
+    await this.setWindowState('minimized', 'hidden');
   }
 
-  async close(): Promise<void> {
-    await this.browser.send('Target.closeTarget', { targetId: this.targetId });
+  /** Brings this tab's window back from the background, and waits for its page to show. */
+  async bringBack(): Promise<void> {
+    await this.setWindowState('normal', 'visible');
   }
+
+  private async setWindowState(
+    windowState: 'minimized' | 'normal',
+    visibility: DocumentVisibilityState,
+  ): Promise<void> {
+    // Listening before the window changes: the page hears of it a moment after the call returns.
+    const changed = this.evaluate(visibilityBecomes, {
+      visibility,
+      timeout: VISIBILITY_TIMEOUT_MS,
+    });
+    const { windowId } = (await this.browser.send('Browser.getWindowForTarget', {
+      targetId: this.targetId,
+    })) as { windowId: number };
+    await this.browser.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+    if (!(await changed)) {
+      throw new Error(
+        `the page did not become ${visibility} with its window ${windowState} ` +
+          `(in ${VISIBILITY_TIMEOUT_MS} ms)`,
+      );
+    }
+  }
+}
+
+/** How long a page may take to hear that its window was minimized or restored. */
+const VISIBILITY_TIMEOUT_MS = 5_000;
+
+/** In the page: resolves true once the page's visibility is `visibility`, false after `timeout` ms. */
+function visibilityBecomes({
+  visibility,
+  timeout,
+}: {
+  visibility: DocumentVisibilityState;
+  timeout: number;
+}): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (document.visibilityState === visibility) {
+      resolve(true);
+      return;
+    }
+    const onChange = () => {
+      if (document.visibilityState !== visibility) return;
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', onChange);
+      resolve(true);
+    };
+    const timer = setTimeout(() => {
+      document.removeEventListener('visibilitychange', onChange);
+      resolve(false);
+    }, timeout);
+    document.addEventListener('visibilitychange', onChange);
+  });
 }

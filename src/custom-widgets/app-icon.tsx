@@ -1,6 +1,9 @@
 import { Martini } from 'lucide-preact';
 
-/** The app's glyph at the head of the cards; decorative, so hidden from assistive technology. */
+/**
+ * The app's glyph at the head of the cards; decorative, so hidden from assistive
+ * technology. Drawn in the text colour (white), which forced colours replace too.
+ */
 export function AppIcon() {
-  return <Martini size={60} color="#ffffff" aria-hidden="true" focusable="false" />;
+  return <Martini size={60} color="currentColor" aria-hidden="true" focusable="false" />;
 }

@@ -33,7 +33,7 @@ describe('MainCard', () => {
     'You are not allowed to say "no" for 30 minutes, or take 2 shots.',
     'Pick your friend`s nose or take 2 shots. ',
     'Call a random phone number and ask if you can borrow £100, or take 2 shots.',
-  ])('shows %j unchanged in its live region', (text) => {
+  ])('shows %j unchanged on the card', (text) => {
     render(<MainCard text={text} />);
     expect(screen.getByRole('status').textContent).toBe(text);
   });

@@ -31,7 +31,9 @@ export function MainCard({ text }: { text: string }) {
       <div class={`${frame.frame} ${styles.card}`}>
         {icon}
         <div class={styles.gap} />
-        <p ref={textBox} class={styles.text} role="status">
+        {/* The dare as the card shows it; the game screen's announcer reads each draw
+            out, so this region stays quiet rather than say a changed dare twice. */}
+        <p ref={textBox} class={styles.text} role="status" aria-live="off">
           {text}
         </p>
       </div>

@@ -97,6 +97,38 @@ describe('GameScreen', () => {
     expect(running()).toHaveLength(1);
   });
 
+  test('each press is read out once, the same dare drawn again included; a page rebuilt or opened again says nothing', () => {
+    const only = 'The only dare, or take a shot.';
+    const game = mount([only]);
+    const region = () => {
+      const found = document.querySelectorAll('[aria-live="polite"], [aria-live="assertive"]');
+      expect(found).toHaveLength(1);
+      return found[0]?.textContent ?? '';
+    };
+    expect(region()).toBe('');
+    const said: string[] = [];
+    for (const press of [5000, 5500, 6000]) {
+      now = press;
+      const before = region();
+      game.play();
+      expect(region()).not.toBe(before);
+      said.push(region().replace(/\u200b/g, ''));
+      expect(game.dare()).toBe(only);
+    }
+    expect(said).toEqual([only, only, only]);
+
+    const last = region();
+    game.rerender(
+      <cardState.Provider>
+        <GameScreen questions={[only]} />
+      </cardState.Provider>,
+    );
+    expect(region()).toBe(last);
+    game.leave();
+    game.enter();
+    expect(region()).toBe('');
+  });
+
   test('hammering Play 50 times: only its deck, no stray listeners, one animation at a time', () => {
     const game = mount(safeForWorkQuestionslist);
     const listeners = game.state.listenerCount;

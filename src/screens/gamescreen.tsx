@@ -1,3 +1,4 @@
+import { DareAnnouncer } from '../custom-widgets/dare-announcer';
 import { MainCard } from '../custom-widgets/main-card';
 import { OtherCard } from '../custom-widgets/other-cards';
 import { PurpleButton2 } from '../custom-widgets/play-button';
@@ -25,9 +26,12 @@ export function GameScreen({ questions }: { questions: Deck }) {
             <FrontCard />
           </div>
           <div class={styles.gap} />
-          <PurpleButton2 onPressed={() => provider.updateMainCard(questions)} />
+          <div class={styles.play}>
+            <PurpleButton2 onPressed={() => provider.updateMainCard(questions)} />
+          </div>
         </div>
       </div>
+      <DareAnnouncer />
     </main>
   );
 }

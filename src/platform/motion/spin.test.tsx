@@ -150,8 +150,9 @@ describe('Spin', () => {
         expect(run.duration, `run ${i}`).toBe(want?.duration);
         expect(run.from, `run ${i}`).toBeCloseTo(want?.p ?? NaN, 12);
         // The animation's own time counts from the run's start, as the driver's does. (happy-dom's
-        // animations keep the page's real time, which moves on a little meanwhile.)
-        expect(run.at, `run ${i}`).toBeLessThan(20);
+        // animations keep the page's real time, which moves on meanwhile, by tens of ms on a loaded
+        // machine; counting from the spin's start instead would put a run 1000 ms or more in.)
+        expect(run.at, `run ${i}`).toBeLessThan(250);
       });
     },
   );

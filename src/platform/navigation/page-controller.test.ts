@@ -3,7 +3,9 @@ import { PageController } from './page-controller';
 
 /**
  * The part of a pager element the controller uses. Like a browser, it keeps
- * scrollLeft within [0, (pages - 1) * width]; scrollTo lands at once and is recorded.
+ * scrollLeft within [0, (pages - 1) * width]; scrollTo is recorded and lands at
+ * once, unless smooth scrolls are made to take their time: then the test moves
+ * scrollLeft frame by frame itself, as a browser's smooth scroll would.
  */
 class FakePager {
   private left = 0;
@@ -13,6 +15,7 @@ class FakePager {
   constructor(
     public clientWidth: number,
     pages = 3,
+    private readonly smoothTakesTime = false,
   ) {
     this.children = { length: pages };
   }
@@ -35,6 +38,7 @@ class FakePager {
 
   scrollTo(options: ScrollToOptions): void {
     this.scrolls.push(options);
+    if (this.smoothTakesTime && options.behavior === 'smooth') return;
     this.scrollLeft = options.left ?? this.left;
   }
 
@@ -226,5 +230,97 @@ describe('PageController across the life of its pager', () => {
     controller.attach(pager.asElement);
     expect(pager.scrollLeft).toBe(0);
     expect(controller.page).toBe(0);
+  });
+});
+
+describe('PageController while a smooth turn is under way', () => {
+  /** A pager whose smooth scrolls move only as the test moves them; each move is a scroll event. */
+  function slowPager() {
+    const controller = new PageController(0);
+    const pager = new FakePager(400, 3, true);
+    controller.attach(pager.asElement);
+    const scrollTo = (left: number) => {
+      pager.scrollLeft = left;
+      controller.scrolled();
+    };
+    return { controller, pager, scrollTo };
+  }
+
+  test('the late end of the last scroll, come after the next turn began, does not undo it', () => {
+    const { controller, pager, scrollTo } = slowPager();
+    controller.animateToPage(controller.page + 1, true);
+    [150, 320, 400].forEach(scrollTo);
+    // At rest on page 2, its scroll end not yet reported: the next key.
+    controller.animateToPage(controller.page + 1, true);
+    scrollTo(410);
+    controller.settle(true); // the first scroll's end, late
+    expect(pager.scrolls).toEqual([
+      { left: 400, behavior: 'smooth' },
+      { left: 800, behavior: 'smooth' },
+    ]);
+    expect(controller.page).toBe(2);
+    [600, 800].forEach(scrollTo);
+    controller.settle(true); // the second scroll's own end
+    expect(pager.scrolls).toHaveLength(2);
+    expect(controller.page).toBe(2);
+  });
+
+  test('a second key pressed early counts from the page the first is turning to', () => {
+    const { controller, pager, scrollTo } = slowPager();
+    controller.animateToPage(controller.page + 1, true);
+    scrollTo(60);
+    expect(controller.page).toBe(1);
+    controller.animateToPage(controller.page + 1, true);
+    expect(pager.scrolls.at(-1)).toEqual({ left: 800, behavior: 'smooth' });
+  });
+
+  test('once the person takes hold, the pager comes to rest where they leave it', () => {
+    const { controller, pager, scrollTo } = slowPager();
+    controller.animateToPage(2, true);
+    scrollTo(520);
+    controller.takenHold();
+    // Their finger pulls it back; it ends just short of page 2 and snaps the rest.
+    [470, 403].forEach(scrollTo);
+    controller.settle(true);
+    expect(controller.page).toBe(1);
+    expect(pager.scrolls.at(-1)).toEqual({ left: 400, behavior: 'smooth' });
+  });
+
+  test.each([
+    { case: 'a scroll end', arrive: (c: PageController) => c.settle() },
+    { case: 'no scroll end (an engine without the event)', arrive: () => undefined },
+  ])('a turn is over once the pager is on its page, with $case', ({ arrive }) => {
+    const { controller, pager, scrollTo } = slowPager();
+    controller.animateToPage(1, true);
+    [200, 400].forEach(scrollTo);
+    arrive(controller);
+    // Moved on since by something other than the controller.
+    pager.scrollLeft = 800;
+    expect(controller.page).toBe(2);
+    controller.settle();
+    expect(pager.scrolls).toHaveLength(1);
+  });
+
+  test('an instant turn, a relayout or a new element ends the turn under way', () => {
+    const { controller, pager, scrollTo } = slowPager();
+    controller.animateToPage(2, true);
+    scrollTo(100);
+    controller.animateToPage(1, false);
+    expect(pager.scrollLeft).toBe(400);
+    expect(controller.page).toBe(1);
+
+    controller.animateToPage(2, true);
+    scrollTo(500);
+    controller.relayout();
+    expect(pager.scrollLeft).toBe(800);
+
+    controller.animateToPage(0, true);
+    scrollTo(700);
+    controller.detach(pager.asElement);
+    const next = new FakePager(400, 3, true);
+    controller.attach(next.asElement);
+    expect(next.scrollLeft).toBe(0);
+    next.scrollLeft = 400;
+    expect(controller.page).toBe(1);
   });
 });

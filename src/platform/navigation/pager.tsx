@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { holdSwipesPastEnds } from './edge-swipe';
 import { pageAfterDrag, TAP_SLOP } from './mouse-drag';
 import type { PageController } from './page-controller';
+import { nextFocusPlace, pagesInView, type FocusPlace } from './pager-focus';
 import styles from './pager.module.css';
 import { prefersReducedMotion } from '../motion/reduced-motion';
 import { actedBeforeScript } from '../shared/early-input';
@@ -18,13 +19,28 @@ interface PagerProps {
   pages: readonly PagerPage[];
 }
 
+/** What Tab may stop on inside a page, in order. */
+const TAB_STOPS = 'a[href], button, input, select, textarea, [tabindex]';
+
+function tabStopsIn(page: Element): HTMLElement[] {
+  return [...page.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(
+    (el) => el.tabIndex >= 0 && !el.matches(':disabled') && el.getClientRects().length > 0,
+  );
+}
+
 /**
  * A horizontal pager that snaps to whole pages. Touch swipes, flings, the wheel
  * and the end-of-scroll effect are the browser's own scroll snapping; a mouse
  * drag and the arrow keys page too, for a desktop user who cannot swipe.
+ * Pages out of view are inert, so nothing on them takes the focus and brings
+ * them into view past a page unseen; Tab walks the pages in order instead.
  */
 export function Pager({ controller, label, pages }: PagerProps) {
   const element = useRef<HTMLDivElement>(null);
+  // Rendered into the page at build time too: pages out of view are inert before the script runs.
+  const inView = useRef<ReadonlySet<number> | null>(null);
+  inView.current ??= new Set([controller.page]);
+  const shown = inView.current;
 
   useLayoutEffect(() => {
     const pager = element.current;
@@ -32,6 +48,60 @@ export function Pager({ controller, label, pages }: PagerProps) {
     // Where the visitor swiped the page drawn ahead of time stays; where the browser put a
     // scrolled box back on a reload does not: every start opens on the controller's page.
     controller.attach(pager, actedBeforeScript());
+
+    const slides = () =>
+      [...pager.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
+    const show = (visible: readonly number[]) => {
+      const next = new Set(visible);
+      const focused = document.activeElement;
+      slides().forEach((slide, index) => {
+        const hidden = !next.has(index);
+        // The focus would be dropped with a page that leaves the view; the pager keeps it.
+        if (hidden && focused && slide.contains(focused)) pager.focus({ preventScroll: true });
+        if (slide.inert !== hidden) slide.inert = hidden;
+      });
+      inView.current = next;
+    };
+    const showWhatIsInView = () =>
+      show(pagesInView(pager.scrollLeft, pager.clientWidth, pager.children.length));
+    showWhatIsInView();
+    const onScroll = () => {
+      controller.scrolled();
+      showWhatIsInView();
+    };
+    const takeHold = () => controller.takenHold();
+
+    /** Moves the focus a Tab on, through the pages in order; false where the browser's own Tab leaves. */
+    const tab = (backward: boolean): boolean => {
+      const page = controller.page;
+      const all = slides();
+      const slide = all[page];
+      const stops = all.map(tabStopsIn);
+      const focused = document.activeElement;
+      let at: FocusPlace['at'];
+      if (focused === pager || focused === slide) at = 'head';
+      else {
+        const index = focused instanceof HTMLElement ? (stops[page]?.indexOf(focused) ?? -1) : -1;
+        if (index < 0) return false;
+        at = index;
+      }
+      const next = nextFocusPlace(
+        { page, at },
+        stops.map((list) => list.length),
+        backward,
+      );
+      if (!next) return false;
+      if (next.page !== page) {
+        // At once, not smoothly: the next Tab must find the page it asks for already in view.
+        controller.animateToPage(next.page, false);
+        show([next.page]);
+      }
+      const target =
+        next.at !== 'head' ? stops[next.page]?.[next.at] : next.page === 0 ? pager : all[next.page];
+      if (!target) return false;
+      target.focus({ preventScroll: next.at === 'head' });
+      return true;
+    };
 
     let width = pager.clientWidth;
     const resized = new ResizeObserver(() => {
@@ -42,6 +112,10 @@ export function Pager({ controller, label, pages }: PagerProps) {
     resized.observe(pager);
 
     const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Tab' && !event.altKey && !event.ctrlKey && !event.metaKey) {
+        if (tab(event.shiftKey)) event.preventDefault();
+        return;
+      }
       const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
       if (step === 0) return;
       event.preventDefault();
@@ -75,6 +149,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
       if (!dragging && Math.abs(moved) <= TAP_SLOP) return;
       if (!dragging) {
         dragging = true;
+        controller.takenHold();
         pager.classList.add(styles.dragging);
         // Captured, the drag's click lands on the pager rather than on a card under the pointer.
         pager.setPointerCapture(event.pointerId);
@@ -102,6 +177,9 @@ export function Pager({ controller, label, pages }: PagerProps) {
     };
 
     const releaseEnds = holdSwipesPastEnds(pager);
+    pager.addEventListener('scroll', onScroll, { passive: true });
+    pager.addEventListener('touchstart', takeHold, { passive: true });
+    pager.addEventListener('wheel', takeHold, { passive: true });
     pager.addEventListener('scrollend', settle);
     pager.addEventListener('keydown', onKeyDown);
     pager.addEventListener('pointerdown', onPointerDown);
@@ -111,6 +189,9 @@ export function Pager({ controller, label, pages }: PagerProps) {
     return () => {
       resized.disconnect();
       releaseEnds();
+      pager.removeEventListener('scroll', onScroll);
+      pager.removeEventListener('touchstart', takeHold);
+      pager.removeEventListener('wheel', takeHold);
       pager.removeEventListener('scrollend', settle);
       pager.removeEventListener('keydown', onKeyDown);
       pager.removeEventListener('pointerdown', onPointerDown);
@@ -137,6 +218,9 @@ export function Pager({ controller, label, pages }: PagerProps) {
           role="group"
           aria-roledescription="slide"
           aria-label={`${page.label}, ${index + 1} of ${pages.length}`}
+          // Focused by Tab when it brings the page into view, so that the page is read out.
+          tabIndex={-1}
+          inert={!shown.has(index)}
         >
           <div class={styles.content}>{page.content}</div>
         </section>

@@ -40,8 +40,13 @@ export const EARLY_INPUT_SCRIPT =
   'h=e=>{if(!e.isTrusted)return;n.acted=!0;' +
   `const t=e.type=="click"&&e.target.closest?.("[${EARLY_TAP_ATTRIBUTE}]");` +
   `if(t)n.tap=t.getAttribute("${EARLY_TAP_ATTRIBUTE}")},` +
-  'n={tap:null,acted:!1,stop:()=>k.forEach(t=>d.removeEventListener(t,h,o))};' +
-  'window.quirlEarlyInput=n;k.forEach(t=>d.addEventListener(t,h,o))})()';
+  // The drawn page marks the pages out of view inert; a page swiped into view before
+  // the script must take taps all the same, so until then the pages follow the scroll.
+  's=e=>{const p=e.target;if(p.getAttribute?.("aria-roledescription")!="carousel")return;' +
+  'const l=p.getBoundingClientRect().left;' +
+  'for(const c of p.children)c.inert=Math.abs(c.getBoundingClientRect().left-l)>=p.clientWidth},' +
+  'n={tap:null,acted:!1,stop:()=>{k.forEach(t=>d.removeEventListener(t,h,o));d.removeEventListener("scroll",s,o)}};' +
+  'window.quirlEarlyInput=n;k.forEach(t=>d.addEventListener(t,h,o));d.addEventListener("scroll",s,o)})()';
 
 /**
  * Whether the visitor did anything before the script took the page over: then

@@ -69,6 +69,33 @@ describe('createSharedState', () => {
     expect(renders()).toBe(1 + 3);
   });
 
+  test('a counting listener counts notifications since it came up, not renders', () => {
+    const { state, made } = setup();
+    const counts: number[] = [];
+    function Counter({ label }: { label: string }) {
+      const [box, notifications] = state.useListenCounting();
+      counts.push(notifications);
+      return (
+        <span>
+          {label} {box.value}
+        </span>
+      );
+    }
+    const ui = (label: string) => (
+      <state.Provider>
+        <Counter label={label} />
+      </state.Provider>
+    );
+    const view = render(ui('a'));
+    const box = made[0];
+    if (!box) throw new Error('no object made');
+    act(() => box.poke());
+    act(() => box.poke());
+    // Rendered again from above: the count stays where the notifications left it.
+    view.rerender(ui('b'));
+    expect(counts).toEqual([0, 1, 2, 2]);
+  });
+
   test('unmounting a listener removes its listener; unmounting the Provider disposes the object', () => {
     const { state, made, Listener, Lookup } = setup();
     const view = render(

@@ -29,6 +29,8 @@ export interface SharedState<T extends Observable> {
   useLookup: () => T;
   /** The object; the calling component re-renders on every notification. */
   useListen: () => T;
+  /** As `useListen`, with the number of notifications since the calling component came up. */
+  useListenCounting: () => readonly [T, number];
 }
 
 export function createSharedState<T extends Observable>(create: () => T): SharedState<T> {
@@ -48,18 +50,22 @@ export function createSharedState<T extends Observable>(create: () => T): Shared
     return cell.get();
   }
 
-  function useListen(): T {
+  function useListenCounting(): readonly [T, number] {
     const value = useLookup();
     // Count notifications rather than compare values: a draw of the same text must still rebuild.
-    const [, setRebuilds] = useState(0);
-    const rebuild = useCallback(() => setRebuilds((n) => n + 1), []);
+    const [notifications, setNotifications] = useState(0);
+    const rebuild = useCallback(() => setNotifications((n) => n + 1), []);
     // Registered before paint, so a tap right after the first frame is not missed.
     useLayoutEffect(() => {
       value.addListener(rebuild);
       return () => value.removeListener(rebuild);
     }, [value, rebuild]);
-    return value;
+    return [value, notifications];
   }
 
-  return { Provider, useLookup, useListen };
+  function useListen(): T {
+    return useListenCounting()[0];
+  }
+
+  return { Provider, useLookup, useListen, useListenCounting };
 }
