@@ -22,7 +22,7 @@ async function openWithScriptHeld(
     held.push(passed);
     return passed;
   });
-  // Only until the page arrives: a module script holds back DOMContentLoaded and load.
+  // Only until the page arrives: a held script asked for before the load event holds it back.
   await page.goto('/', { waitUntil: 'commit' });
   await expect(pager(page)).toBeInViewport();
   expect(await waitForPagerRest(page)).toBe(0);
