@@ -1,13 +1,32 @@
 // @ts-check
-// The budgets the benchmark checks on its medians. (The byte budgets are also
-// a test: scripts/check-size.mjs in npm test.)
-import { FIRST_LOAD_GZIP_BUDGET, FONT_FILES_BUDGET } from '../scripts/check-size.mjs';
+// The budgets the benchmark checks on its medians, each against the floor page
+// measured in the same run where one can be. (The byte budgets are also a test:
+// scripts/check-size.mjs in npm test.)
+import {
+  FIRST_LOAD_GZIP_BUDGET,
+  FIRST_VISIT_GZIP_BUDGET,
+  FONT_FILES_BUDGET,
+  FONT_GZIP_BUDGET,
+} from '../scripts/check-size.mjs';
 
-const LCP_FACTOR = 1.3;
+/** Lighthouse's First and Largest Contentful Paint, against the floor's. */
+const PAINT_FACTOR = 1.05;
+/** The first paint on a slow link, against the floor's. */
+const SLOW_PAINT_FACTOR = 1.1;
+/** The Play click's Event Timing duration, against the floor's. */
+const TAP_FACTOR = 1.25;
+const TAP_HANDLER_MS = 3;
 const SCRIPT_MS_PER_FRAME = 0.2;
-const HEAP_GROWTH = 0.1;
+/** Heap after all the games against after half of them: the compiler has warmed up by then. */
+const HEAP_PLATEAU = 0.02;
+/** Objects other than compiled code after all the games, against after the first. */
+const OBJECT_GROWTH = 0.01;
+const REST_SCRIPT_MS = 1;
 
 /** @typedef {{ name: string, pass: boolean, figure: string, note: string }} Budget */
+
+const kb = (/** @type {number} */ bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const times = (/** @type {number} */ a, /** @type {number} */ b) => `x${(a / b).toFixed(2)}`;
 
 /**
  * @param {import('./summary.mjs').Summary} s the medians
@@ -19,28 +38,56 @@ export function checkBudgets(s, raw) {
   const budgets = [];
   /** @param {string} name @param {boolean} pass @param {string} figure */
   const add = (name, pass, figure, note = '') => budgets.push({ name, pass, figure, note });
-  const { bytes, lighthouse, play, spin, memory } = s;
+  const { bytes, lighthouse, slowVisit, play, floorPlay, spin, memory } = s;
 
+  add(
+    `the whole first visit, gzip <= ${FIRST_VISIT_GZIP_BUDGET / 1000} kB`,
+    bytes.app.total.gzip <= FIRST_VISIT_GZIP_BUDGET,
+    `${kb(bytes.app.total.gzip)} in ${bytes.app.requests} requests`,
+    'HTML, JS, CSS, fonts, icons, the worker and what it precaches',
+  );
   add(
     `JS + CSS + HTML on first load, gzip <= ${FIRST_LOAD_GZIP_BUDGET / 1000} kB`,
     bytes.app.htmlJsCss.gzip <= FIRST_LOAD_GZIP_BUDGET,
-    `${bytes.app.htmlJsCss.gzip} bytes`,
+    kb(bytes.app.htmlJsCss.gzip),
   );
   add(
-    `fonts: at most ${FONT_FILES_BUDGET} files`,
-    bytes.app.fontFiles.length <= FONT_FILES_BUDGET,
-    bytes.app.fontFiles.join(', '),
+    `fonts: at most ${FONT_FILES_BUDGET} files, gzip <= ${FONT_GZIP_BUDGET / 1000} kB`,
+    bytes.app.fontFiles.length <= FONT_FILES_BUDGET &&
+      bytes.app.byKind.fonts.gzip <= FONT_GZIP_BUDGET,
+    `${kb(bytes.app.byKind.fonts.gzip)} in ${bytes.app.fontFiles.length} files`,
   );
+  for (const [key, label] of /** @type {const} */ ([
+    ['performance', 'performance'],
+    ['accessibility', 'accessibility'],
+    ['bestPractices', 'best practices'],
+  ])) {
+    add(
+      `Lighthouse mobile ${label} 100`,
+      lighthouse.app[key] >= 100,
+      String(lighthouse.app[key]),
+      lighthouse.app[key] < 100
+        ? `audits that did not pass: ${lighthouse.app.failing.join(', ')}`
+        : '',
+    );
+  }
+  for (const [key, label] of /** @type {const} */ ([
+    ['fcpMs', 'First Contentful Paint'],
+    ['lcpMs', 'Largest Contentful Paint'],
+  ])) {
+    add(
+      `${label} within ${PAINT_FACTOR} x the floor's`,
+      lighthouse.app[key] <= PAINT_FACTOR * lighthouse.floor[key],
+      `${Math.round(lighthouse.app[key])} ms vs ${Math.round(lighthouse.floor[key])} ms (${times(lighthouse.app[key], lighthouse.floor[key])})`,
+    );
+  }
   add(
-    'Lighthouse mobile performance 100',
-    lighthouse.app.performance >= 100,
-    String(lighthouse.app.performance),
+    `slow first visit: first paint within ${SLOW_PAINT_FACTOR} x the floor's`,
+    slowVisit.app.firstPaintMs <= SLOW_PAINT_FACTOR * slowVisit.floor.firstPaintMs,
+    `${Math.round(slowVisit.app.firstPaintMs)} ms vs ${Math.round(slowVisit.floor.firstPaintMs)} ms (${times(slowVisit.app.firstPaintMs, slowVisit.floor.firstPaintMs)})`,
+    `the script takes the page over ${Math.round(slowVisit.app.gapMs)} ms after its first paint`,
   );
-  add(
-    `LCP within ${LCP_FACTOR} x the floor's`,
-    lighthouse.app.lcpMs <= LCP_FACTOR * lighthouse.floor.lcpMs,
-    `${Math.round(lighthouse.app.lcpMs)} ms vs ${Math.round(lighthouse.floor.lcpMs)} ms (x${(lighthouse.app.lcpMs / lighthouse.floor.lcpMs).toFixed(2)})`,
-  );
+
   const presses = raw.play.filter((p) => p.drewNewText);
   const late = presses.filter((p) => p.play.frames !== 1 || !p.play.textChangedInHandling);
   add(
@@ -48,6 +95,17 @@ export function checkBudgets(s, raw) {
     presses.length > 0 && late.length === 0,
     `frames ${presses.map((p) => p.play.frames).join(', ')}; text set within the tap's handling in ${presses.length - late.length} of ${presses.length}`,
     `the frame lands ${play.afterHandlingMs.toFixed(1)} ms after the handling (the median), the browser's own rendering pipeline`,
+  );
+  add(
+    `Play: the click's Event Timing duration within ${TAP_FACTOR} x the floor's (4x CPU)`,
+    play.tapToPaintMs <= TAP_FACTOR * floorPlay.tapToPaintMs,
+    `${play.tapToPaintMs.toFixed(1)} ms vs ${floorPlay.tapToPaintMs.toFixed(1)} ms (${times(play.tapToPaintMs, floorPlay.tapToPaintMs)})`,
+  );
+  add(
+    `Play: the click's handler <= ${TAP_HANDLER_MS} ms (4x CPU)`,
+    play.handlerMs <= TAP_HANDLER_MS,
+    `${play.handlerMs.toFixed(1)} ms (floor ${floorPlay.handlerMs.toFixed(1)} ms)`,
+    `every press: ${presses.map((p) => p.play.handlerMs.toFixed(1)).join(', ')} ms`,
   );
   add(
     'a spin lays nothing out',
@@ -76,18 +134,45 @@ export function checkBudgets(s, raw) {
     `missed per spin ${raw.spin.app.map((r) => r.spin.framesMissed).join(', ')} (floor ${raw.spin.floor.map((r) => r.spin.framesMissed).join(', ')})`,
     `where (frame index from the first begun after the dare was shown): ${raw.spin.app.map((r) => `[${r.spin.missedAt.join(' ')}]`).join(' ')}`,
   );
-  const heapGrowth = memory.afterAll.heapBytes / memory.afterFirst.heapBytes - 1;
-  const objectGrowth = memory.afterAll.objectBytes / memory.afterFirst.objectBytes - 1;
+
+  const { afterFirst, afterHalf, afterAll, games } = memory;
+  const half = Math.max(1, Math.round(games / 2));
+  const plateau = afterAll.heapBytes / afterHalf.heapBytes - 1;
+  const objects = afterAll.objectBytes / afterFirst.objectBytes - 1;
+  const signed = (/** @type {number} */ share) =>
+    `${share >= 0 ? '+' : ''}${(share * 100).toFixed(2)}%`;
   add(
-    `after ${memory.games} games, JS heap within ${HEAP_GROWTH * 100}%`,
-    heapGrowth <= HEAP_GROWTH,
-    `${(heapGrowth * 100).toFixed(1)}%`,
-    `compiled code ${((memory.afterAll.codeBytes - memory.afterFirst.codeBytes) / 1000).toFixed(0)} kB of it; objects other than code ${(objectGrowth * 100).toFixed(1)}%`,
+    `after ${games} games, the JS heap within ${HEAP_PLATEAU * 100}% of after ${half}`,
+    plateau <= HEAP_PLATEAU,
+    signed(plateau),
+    `compiled code ${((afterAll.codeBytes - afterHalf.codeBytes) / 1000).toFixed(0)} kB of the change`,
   );
   add(
-    `after ${memory.games} games, DOM nodes as after the first`,
-    memory.afterAll.nodes === memory.afterFirst.nodes,
-    `${memory.afterFirst.nodes} -> ${memory.afterAll.nodes} (listeners ${memory.afterFirst.listeners} -> ${memory.afterAll.listeners})`,
+    `after ${games} games, objects other than compiled code within ${OBJECT_GROWTH * 100}% of after the first`,
+    objects <= OBJECT_GROWTH,
+    signed(objects),
+  );
+  add(
+    `DOM nodes and listeners flat: the same after ${half} and after ${games} games`,
+    afterAll.nodes === afterHalf.nodes && afterAll.listeners === afterHalf.listeners,
+    `nodes ${afterFirst.nodes} / ${afterHalf.nodes} / ${afterAll.nodes}, listeners ${afterFirst.listeners} / ${afterHalf.listeners} / ${afterAll.listeners} (after 1 / ${half} / ${games})`,
+  );
+
+  const rests = raw.rest.app.flatMap((r) => [r.welcome, r.game]);
+  add(
+    'at rest (10 s on the welcome page, 10 s on a game after its spin): no animation frame requested',
+    rests.every((r) => r.frameRequests === 0),
+    `requested ${rests.map((r) => r.frameRequests).join(', ')}`,
+  );
+  add(
+    'at rest: no animation running',
+    rests.every((r) => r.runningAnimations === 0),
+    `running ${rests.map((r) => r.runningAnimations).join(', ')}`,
+  );
+  add(
+    `at rest: under ${REST_SCRIPT_MS} ms of script`,
+    rests.every((r) => r.scriptMs < REST_SCRIPT_MS),
+    `${rests.map((r) => r.scriptMs.toFixed(2)).join(', ')} ms`,
   );
   return budgets;
 }

@@ -19,6 +19,7 @@ import { enterGame, showModePage, tap } from '../support/open-game.mjs';
  * @property {number} seconds
  * @property {FullReading} atStart
  * @property {FullReading} afterFirst
+ * @property {FullReading} afterHalf after half the games: where a leak-free heap has levelled off
  * @property {FullReading} afterAll
  * @property {(Reading & Partial<HeapKinds> & { games: number })[]} along
  */
@@ -127,14 +128,18 @@ export async function measureMemory(browser, url, games) {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await cdp.send('HeapProfiler.enable');
     const atStart = { ...(await reading(cdp)), ...(await heapByKind(cdp)) };
-    // Readings along the way tell a leak (grows with every game) from a one-off cost.
-    const checkpoints = [1, 2, 10, 100, 250, games].filter(
-      (n, i, all) => n <= games && all.indexOf(n) === i,
-    );
+    // Readings along the way tell a leak (grows with every game) from a one-off cost, and the
+    // compiler warming up (the heap grows over the first few hundred games, then stops).
+    const half = Math.max(1, Math.round(games / 2));
+    const checkpoints = [1, 2, 10, 100, half, games]
+      .filter((n, i, all) => n <= games && all.indexOf(n) === i)
+      .sort((a, b) => a - b);
     /** @type {MemoryFigures['along']} */
     const along = [];
     /** @type {FullReading | undefined} */
     let afterFirst;
+    /** @type {FullReading | undefined} */
+    let afterHalf;
     /** @type {FullReading | undefined} */
     let afterAll;
     const started = Date.now();
@@ -143,9 +148,10 @@ export async function measureMemory(browser, url, games) {
       await playGames(page, at - played, played);
       played = at;
       const now = await reading(cdp);
-      if (at === 1 || at === games) {
+      if (at === 1 || at === half || at === games) {
         const full = { ...now, ...(await heapByKind(cdp)) };
         if (at === 1) afterFirst = full;
+        if (at === half) afterHalf = full;
         if (at === games) afterAll = full;
         along.push({ games: at, ...full });
       } else {
@@ -153,9 +159,9 @@ export async function measureMemory(browser, url, games) {
       }
     }
     const seconds = (Date.now() - started) / 1000;
-    if (!afterFirst || !afterAll) throw new Error('no reading after the first or the last game');
+    if (!afterFirst || !afterHalf || !afterAll) throw new Error('a full reading is missing');
     reports.assertNone(`${games} games`);
-    return { games, seconds, atStart, afterFirst, afterAll, along };
+    return { games, seconds, atStart, afterFirst, afterHalf, afterAll, along };
   } finally {
     await context.close();
   }

@@ -4,7 +4,7 @@
 import { devices } from 'playwright';
 import { ConsoleErrors } from '../support/console-errors.mjs';
 import { SPIN_MS } from '../support/facts.mjs';
-import { openGame, touchscreenOf } from '../support/open-game.mjs';
+import { openGame, playButton, touchscreenOf } from '../support/open-game.mjs';
 import {
   frames,
   framesOfRun,
@@ -89,12 +89,13 @@ const metric = (metrics, name) => metrics[name] ?? Number.NaN;
  * Resolves once every animation on the spinning card has ended, then two
  * frames on, so the trace holds every frame up to the end.
  * @param {Page} page
- * @param {'app' | 'floor'} which the app's card (the live region's grandparent) or the floor's
+ * @param {'game' | 'welcome'} which a game screen's card (the live region's grandparent,
+ *   the app's or the floor's) or the floor welcome page's, which the benchmark turns itself
  */
 function spinEnded(page, which) {
   return page.evaluate(async (which) => {
     const spin =
-      which === 'app'
+      which === 'game'
         ? document.querySelector('[role="status"]')?.parentElement?.parentElement
         : document.querySelector('.card');
     if (!spin) throw new Error(`the ${which} page has no spinning card`);
@@ -104,20 +105,28 @@ function spinEnded(page, which) {
 }
 
 /**
+ * Presses Play `presses` times on the app's game screen, or on the floor's: the
+ * same card and button, whose press sets the text and starts one Web Animation.
  * @param {Browser} browser
- * @param {string} url the app's root
+ * @param {string} url the app's root, or the floor's game page
  * @param {number} presses
+ * @param {'app' | 'floor'} [screen]
  * @returns {Promise<PressRun[]>}
  */
-export async function measurePlay(browser, url, presses) {
+export async function measurePlay(browser, url, presses, screen = 'app') {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const reports = new ConsoleErrors();
   try {
     const page = await context.newPage();
     reports.watch(page);
-    const play = await openGame(page, 'Safe for work', url);
+    let play;
+    if (screen === 'app') play = await openGame(page, 'Safe for work', url);
+    else {
+      await page.goto(url, { waitUntil: 'load' });
+      play = playButton(page);
+    }
     // A game screen turns its card once as it opens.
-    await spinEnded(page, 'app');
+    await spinEnded(page, 'game');
     const box = await play.boundingBox();
     if (!box) throw new Error('the Play button has no box');
     const cdp = await context.newCDPSession(page);
@@ -130,7 +139,7 @@ export async function measurePlay(browser, url, presses) {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
-    reports.assertNone('pressing Play');
+    reports.assertNone(`pressing Play on the ${screen}'s game screen`);
     return runs;
   } finally {
     await context.close();
@@ -185,7 +194,7 @@ async function pressOnce(browser, page, cdp, box) {
     return watch.changedAt;
   });
   const atStart = metricsOf(await cdp.send('Performance.getMetrics'));
-  await spinEnded(page, 'app');
+  await spinEnded(page, 'game');
   const atEnd = metricsOf(await cdp.send('Performance.getMetrics'));
   const after = await page.evaluate(() => {
     const status = document.querySelector('[role="status"]');
@@ -319,7 +328,7 @@ async function floorSpinOnce(browser, page, cdp) {
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
   const atStart = metricsOf(await cdp.send('Performance.getMetrics'));
-  await spinEnded(page, 'floor');
+  await spinEnded(page, 'welcome');
   const atEnd = metricsOf(await cdp.send('Performance.getMetrics'));
   const end = await page.evaluate(() => {
     const animation = document.querySelector('.card')?.getAnimations()[0];

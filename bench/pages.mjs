@@ -85,7 +85,7 @@ export function lastRunSection(results) {
 export function headlineSection({ date, summary, budgets }) {
   const { bytes, lighthouse, play, spin, memory } = summary;
   const failed = budgets.filter((b) => !b.pass).map((b) => b.name);
-  const heap = memory.afterAll.heapBytes / memory.afterFirst.heapBytes - 1;
+  const heap = memory.afterAll.heapBytes / memory.afterHalf.heapBytes - 1;
   return [
     `- First load: ${(bytes.app.htmlJsCss.gzip / 1000).toFixed(1)} kB of HTML, JS and CSS (gzip), ` +
       `Largest Contentful Paint ${Math.round(lighthouse.app.lcpMs)} ms on Lighthouse's slow phone ` +
@@ -93,7 +93,7 @@ export function headlineSection({ date, summary, budgets }) {
     `- Play: the new dare on frame ${play.frames} after the tap's handling, ${play.tapToPaintMs.toFixed(1)} ms ` +
       `from tap to paint at 4x CPU; a spin lays out ${spin.app.layouts} times and misses ${spin.app.framesMissed} frames.`,
     `- ${memory.games} games: DOM nodes ${memory.afterFirst.nodes} -> ${memory.afterAll.nodes}, ` +
-      `JS heap ${heap >= 0 ? '+' : ''}${(heap * 100).toFixed(1)}% after the first game. ` +
+      `JS heap ${heap >= 0 ? '+' : ''}${(heap * 100).toFixed(1)}% over the second half of them. ` +
       `Run of ${date.slice(0, 10)}: ${failed.length === 0 ? 'every budget holds' : `${failed.length} of ${budgets.length} budgets fail (${failed.join('; ')})`}.`,
   ].join('\n');
 }

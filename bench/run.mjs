@@ -2,7 +2,7 @@
 // npm run bench: builds the app, serves it and the floor page on 127.0.0.1,
 // measures both in one run, prints the table and the budgets, and writes them
 // to bench/README.md, three headline lines to the README and every figure to
-// bench/results.json. Options: --runs N (default 5), --games N (default 500);
+// bench/results.json. Options: --runs N (default 5), --games N (default 1000);
 // --report prints the last results.json again without measuring.
 // Exits 1 when a budget does not hold.
 import { spawnSync } from 'node:child_process';
@@ -19,6 +19,8 @@ import { firstLoadOnce } from './measure-bytes.mjs';
 import { lighthouseOnce } from './measure-lighthouse.mjs';
 import { measureMemory } from './measure-memory.mjs';
 import { measureFloorSpin, measurePlay } from './measure-play.mjs';
+import { appAtRest, floorAtRest } from './measure-rest.mjs';
+import { slowVisitOnce } from './measure-slow-visit.mjs';
 import { measureWarmStart } from './measure-startup.mjs';
 import {
   HEADLINE,
@@ -69,8 +71,8 @@ function build(outDir) {
 }
 
 /**
- * The floor in `dir`: its pages, the very font files the app's build in `appDir`
- * ships (so that app and floor load alike), and a `_headers` with the app's
+ * The floor in `dir`: its pages, the very font files and icon the app's build in
+ * `appDir` ships (so that app and floor load alike), and a `_headers` with the app's
  * policy, its inline styles allowed by hash as the app's are.
  * @param {string} dir
  * @param {string} appDir
@@ -78,6 +80,7 @@ function build(outDir) {
 async function prepareFloor(dir, appDir) {
   await mkdir(dir, { recursive: true });
   for (const file of FLOOR_FILES) await copyFile(join(ROOT, 'bench/floor', file), join(dir, file));
+  await copyFile(join(appDir, 'favicon.svg'), join(dir, 'favicon.svg'));
   const built = await readdir(join(appDir, 'assets'));
   for (const font of FLOOR_FONTS) {
     const stem = font.replace(/\.woff2$/, '');
@@ -105,7 +108,7 @@ async function main() {
     return;
   }
   const runs = option('runs', 5);
-  const games = option('games', 500);
+  const games = option('games', 1000);
   const started = new Date();
   const work = await mkdtemp(join(tmpdir(), 'quirl-bench-'));
   const appDir = join(work, 'app');
@@ -140,12 +143,27 @@ async function main() {
       lighthouse.app.push(await lighthouseOnce(`${app.url}/`));
       lighthouse.floor.push(await lighthouseOnce(`${floor.url}/`));
     }
-    log(`3-4. Play and the spin, ${runs} presses; the floor's spin, ${runs} runs…`);
+    /** @type {Raw['slowVisit']} */
+    const slowVisit = { app: [], floor: [] };
+    log(`2b. a slow first visit, ${runs} runs each…`);
+    for (let i = 0; i < runs; i++) {
+      slowVisit.app.push(await slowVisitOnce(browser, `${app.url}/`, true));
+      slowVisit.floor.push(await slowVisitOnce(browser, `${floor.url}/`, false));
+    }
+    log(`3-4. Play and the spin, ${runs} presses each on the app and the floor…`);
     const floorSpin = await measureFloorSpin(browser, `${floor.url}/`, runs);
     const play = await measurePlay(browser, `${app.url}/`, runs);
     // A press that draws the same dare again paints nothing new; make up for it.
     for (let tries = 0; play.filter((p) => p.drewNewText).length < runs && tries < 3; tries++) {
       play.push(...(await measurePlay(browser, `${app.url}/`, 1)));
+    }
+    const floorPlay = await measurePlay(browser, `${floor.url}/game.html`, runs, 'floor');
+    /** @type {Raw['rest']} */
+    const rest = { app: [], floor: [] };
+    log(`7. at rest, ${runs} runs each…`);
+    for (let i = 0; i < runs; i++) {
+      rest.app.push(await appAtRest(browser, `${app.url}/`));
+      rest.floor.push(await floorAtRest(browser, `${floor.url}/`));
     }
     log(`5. memory over ${games} games…`);
     const memory = await measureMemory(browser, `${app.url}/`, games);
@@ -161,22 +179,28 @@ async function main() {
     const raw = {
       bytes,
       lighthouse,
+      slowVisit,
       play,
+      floorPlay,
       spin: { app: play, floor: floorSpin },
       memory,
       startup,
+      rest,
     };
 
     const summary = {
       bytes: { app: medianOf(raw.bytes.app), floor: medianOf(raw.bytes.floor) },
       lighthouse: { app: medianOf(raw.lighthouse.app), floor: medianOf(raw.lighthouse.floor) },
+      slowVisit: { app: medianOf(raw.slowVisit.app), floor: medianOf(raw.slowVisit.floor) },
       play: medianOf(raw.play.filter((p) => p.drewNewText).map((p) => p.play)),
+      floorPlay: medianOf(raw.floorPlay.map((p) => p.play)),
       spin: {
         app: medianOf(raw.spin.app.map((r) => r.spin)),
         floor: medianOf(raw.spin.floor.map((r) => r.spin)),
       },
       memory: raw.memory,
       startup: raw.startup ? medianOf(raw.startup) : null,
+      rest: { app: medianOf(raw.rest.app), floor: medianOf(raw.rest.floor) },
     };
     const budgets = checkBudgets(summary, raw);
     const machine = {

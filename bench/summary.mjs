@@ -10,16 +10,21 @@
 /** @typedef {import('./measure-play.mjs').SpinFigures} SpinFigures */
 /** @typedef {import('./measure-memory.mjs').MemoryFigures} MemoryFigures */
 /** @typedef {import('./measure-startup.mjs').StartupFigures} StartupFigures */
+/** @typedef {import('./measure-slow-visit.mjs').SlowVisitFigures} SlowVisitFigures */
+/** @typedef {import('./measure-rest.mjs').RestRun} RestRun */
 
 /**
  * Every run's figures.
  * @typedef {object} Raw
  * @property {{ app: FirstLoadFigures[], floor: FirstLoadFigures[] }} bytes
  * @property {{ app: LighthouseFigures[], floor: LighthouseFigures[] }} lighthouse
+ * @property {{ app: SlowVisitFigures[], floor: SlowVisitFigures[] }} slowVisit
  * @property {PressRun[]} play
+ * @property {PressRun[]} floorPlay the floor's game screen, pressed alike
  * @property {{ app: PressRun[], floor: FloorSpinRun[] }} spin
  * @property {MemoryFigures} memory
  * @property {StartupFigures[] | null} startup
+ * @property {{ app: RestRun[], floor: RestRun[] }} rest
  */
 
 /**
@@ -27,10 +32,13 @@
  * @typedef {object} Summary
  * @property {{ app: FirstLoadFigures, floor: FirstLoadFigures }} bytes
  * @property {{ app: LighthouseFigures, floor: LighthouseFigures }} lighthouse
+ * @property {{ app: SlowVisitFigures, floor: SlowVisitFigures }} slowVisit
  * @property {PlayFigures} play
+ * @property {PlayFigures} floorPlay
  * @property {{ app: SpinFigures, floor: SpinFigures }} spin
  * @property {MemoryFigures} memory
  * @property {StartupFigures | null} startup
+ * @property {{ app: RestRun, floor: RestRun }} rest
  */
 
 /** A row of the table: a section heading alone, or a label and its app, floor and ratio cells. */
@@ -124,7 +132,7 @@ export function tableRows(s) {
   const section = (/** @type {string} */ title) => rows.push([title]);
   /** @param {string} label @param {string} app @param {string} floor */
   const row = (label, app, floor, r = '') => rows.push([label, app, floor, r]);
-  const { bytes, lighthouse, play, spin, memory, startup } = s;
+  const { bytes, lighthouse, slowVisit, play, floorPlay, spin, memory, startup, rest } = s;
 
   section('1. First load: bytes gzip (raw), requests');
   for (const [kind, label] of KIND_LABELS) {
@@ -171,12 +179,29 @@ export function tableRows(s) {
   lh('accessibility score', 'accessibility', count);
   lh('best-practices score', 'bestPractices', count);
 
+  section('2b. A slow first visit (300 ms round trip, 250 kbps down)');
+  row(
+    'first paint (First Contentful Paint)',
+    ms(slowVisit.app.firstPaintMs),
+    ms(slowVisit.floor.firstPaintMs),
+    ratio(slowVisit.app.firstPaintMs, slowVisit.floor.firstPaintMs),
+  );
+  row('the script has taken the page over', ms(slowVisit.app.takeoverMs), 'n/a (no script)');
+  row('– the gap between them', ms(slowVisit.app.gapMs), 'n/a');
+
   section('3. Play tap to the painted new dare (4x CPU; medians of the parts need not add up)');
-  row('tap to painted frame (Event Timing)', ms1(play.tapToPaintMs), 'n/a');
-  row("– of which the tap's handling", ms1(play.handlingMs), 'n/a');
-  row('– – of which the click handler', ms1(play.handlerMs), 'n/a');
-  row('– of which rendering after it', ms1(play.afterHandlingMs), 'n/a');
-  row('frames after the handling (1 = next)', count(play.frames), 'n/a');
+  /**
+   * @param {string} label
+   * @param {'tapToPaintMs' | 'handlingMs' | 'handlerMs' | 'afterHandlingMs' | 'frames'} key
+   * @param {Format} format
+   */
+  const tapRow = (label, key, format) =>
+    row(label, format(play[key]), format(floorPlay[key]), ratio(play[key], floorPlay[key]));
+  tapRow('tap to painted frame (Event Timing duration)', 'tapToPaintMs', ms1);
+  tapRow("– of which the tap's handling", 'handlingMs', ms1);
+  tapRow('– – of which the click handler', 'handlerMs', ms1);
+  tapRow('– of which rendering after it', 'afterHandlingMs', ms1);
+  tapRow('frames after the handling (1 = next)', 'frames', count);
 
   section('4. One full spin (4x CPU)');
   /**
@@ -203,29 +228,33 @@ export function tableRows(s) {
   section(`5. Memory after a forced GC, one run of ${memory.games} games`);
   const mb = (/** @type {number} */ b) =>
     Number.isFinite(b) ? `${(b / 1e6).toFixed(2)} MB` : 'n/a';
+  const readings = `start / 1 / ${Math.max(1, Math.round(memory.games / 2))} / ${memory.games} games`;
+  /** @param {(r: import('./measure-memory.mjs').FullReading) => string} show */
+  const along = (show) =>
+    [memory.atStart, memory.afterFirst, memory.afterHalf, memory.afterAll].map(show).join(' / ');
   row(
-    'JS heap: start / first game / last',
-    `${mb(memory.atStart.heapBytes)} / ${mb(memory.afterFirst.heapBytes)} / ${mb(memory.afterAll.heapBytes)}`,
+    `JS heap: ${readings}`,
+    along((r) => mb(r.heapBytes)),
     'n/a',
   );
   row(
     '– of which compiled code',
-    `${mb(memory.atStart.codeBytes)} / ${mb(memory.afterFirst.codeBytes)} / ${mb(memory.afterAll.codeBytes)}`,
+    along((r) => mb(r.codeBytes)),
     'n/a',
   );
   row(
     '– objects (snapshot, no code)',
-    `${mb(memory.atStart.objectBytes)} / ${mb(memory.afterFirst.objectBytes)} / ${mb(memory.afterAll.objectBytes)}`,
+    along((r) => mb(r.objectBytes)),
     'n/a',
   );
   row(
-    'DOM nodes: start / first game / last',
-    `${memory.atStart.nodes} / ${memory.afterFirst.nodes} / ${memory.afterAll.nodes}`,
+    `DOM nodes: ${readings}`,
+    along((r) => String(r.nodes)),
     'n/a',
   );
   row(
-    'event listeners: start / first / last',
-    `${memory.atStart.listeners} / ${memory.afterFirst.listeners} / ${memory.afterAll.listeners}`,
+    `event listeners: ${readings}`,
+    along((r) => String(r.listeners)),
     'n/a',
   );
 
@@ -236,6 +265,16 @@ export function tableRows(s) {
     row('First Contentful Paint', ms(startup.fcpMs), 'n/a');
   } else {
     row('(no service worker in this build)', 'n/a', 'n/a');
+  }
+
+  section('7. At rest, 10 s untouched: on the welcome page, and on a game after its spin');
+  for (const where of /** @type {const} */ (['welcome', 'game'])) {
+    const a = rest.app[where];
+    const f = rest.floor[where];
+    const page = where === 'welcome' ? 'welcome page' : 'game, after a spin';
+    row(`${page}: animation frames requested`, count(a.frameRequests), count(f.frameRequests));
+    row(`${page}: animations running`, count(a.runningAnimations), count(f.runningAnimations));
+    row(`${page}: main-thread script`, ms3(a.scriptMs), ms3(f.scriptMs));
   }
   return rows;
 }

@@ -18,9 +18,8 @@ const CSS = '@font-face{src:url(/assets/r.woff2)}body{color:#fff}';
 
 /** What the page itself runs inline, read back from it: each element's whole text. */
 function inlineTexts(html: string, tag: 'script' | 'style'): string[] {
-  return [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map(
-    (m) => m[1] ?? '',
-  );
+  const element = new RegExp(`<${tag}(?: data-loads="[^"]*")?>([\\s\\S]*?)</${tag}>`, 'g');
+  return [...html.matchAll(element)].map((m) => m[1] ?? '');
 }
 
 describe('inlineHead', () => {
@@ -29,15 +28,18 @@ describe('inlineHead', () => {
     expect(inlineTexts(result.html, 'style')).toEqual([CSS]);
     expect(result.html).not.toContain('/assets/main.css');
     expect(result.html).toContain('<link rel="stylesheet" href="/elsewhere.css">');
+    // The first paint needs nothing of the script: it is asked for after the first frame.
+    expect(result.html).not.toContain('<script type="module"');
+    expect(result.html).toContain('<script data-loads="/assets/main.js">');
     expect(result.inlinedFiles).toEqual(['assets/main.css']);
 
     const scripts = inlineTexts(result.html, 'script');
-    expect(scripts).toHaveLength(1);
+    expect(scripts).toHaveLength(2);
     expect(result.inline).toEqual({ scripts: scripts.map(sha256), styles: [sha256(CSS)] });
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(
       result.html,
     )?.[1];
-    expect(policy).toContain(`script-src 'self' ${sha256(scripts[0] ?? '')};`);
+    expect(policy).toContain(`script-src 'self' ${scripts.map(sha256).join(' ')};`);
     expect(policy).toContain(`style-src 'self' ${sha256(CSS)};`);
     expect(policy).not.toContain('unsafe-inline');
     // The policy comes before anything it governs.

@@ -6,12 +6,16 @@ import {
   type InlineSources,
 } from '../config/security-headers.mjs';
 import { EARLY_INPUT_SCRIPT } from '../src/platform/shared/early-input.ts';
+import { SCRIPT_LOADER, scriptLoaderElement } from './script-loader.ts';
 
 /** The page's first tag, however the steps before wrote it out. */
 const CHARSET = /<meta charset="UTF-8"\s*\/?>/i;
 
 /** A `<link rel="stylesheet">` to a file of the build, as Vite writes it into the page. */
 const STYLESHEET_LINK = /<link\b[^>]*\brel="stylesheet"[^>]*>/g;
+
+/** The page's own module script, as Vite writes it into the page. */
+const MODULE_SCRIPT = /<script type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>/g;
 
 function hrefOf(tag: string): string | undefined {
   return /\bhref="\/([^"]+)"/.exec(tag)?.[1];
@@ -30,9 +34,10 @@ export interface InlinedPage {
 
 /**
  * Puts the page's style sheets into it as `<style>` and the early-input script
- * right after the policy, and writes the policy with the hashes of exactly what
- * it now runs inline. `styleSheet` gives a linked file's text, or undefined for
- * one that is not the build's own.
+ * right after the policy, has its module script asked for only after the first
+ * frame (build/script-loader.ts), and writes the policy with the hashes of
+ * exactly what it now runs inline. `styleSheet` gives a linked file's text, or
+ * undefined for one that is not the build's own.
  */
 export function inlineHead(
   html: string,
@@ -42,18 +47,25 @@ export function inlineHead(
   if (!charset) throw new Error('index.html must start its head with <meta charset="UTF-8">');
   const styles: string[] = [];
   const inlinedFiles: string[] = [];
-  const withStyles = html.replace(STYLESHEET_LINK, (tag) => {
-    const file = hrefOf(tag);
-    const css = file === undefined ? undefined : styleSheet(file);
-    if (file === undefined || css === undefined) return tag;
-    // The style element's text ends at the first "</style"; a sheet holding it would break out.
-    if (/<\/style/i.test(css)) throw new Error(`${file} holds "</style" and cannot go inline`);
-    styles.push(css);
-    inlinedFiles.push(file);
-    return `<style>${css}</style>`;
-  });
+  let loaders = 0;
+  const withStyles = html
+    .replace(MODULE_SCRIPT, (_tag, src: string) => {
+      loaders += 1;
+      return scriptLoaderElement(src);
+    })
+    .replace(STYLESHEET_LINK, (tag) => {
+      const file = hrefOf(tag);
+      const css = file === undefined ? undefined : styleSheet(file);
+      if (file === undefined || css === undefined) return tag;
+      // The style element's text ends at the first "</style"; a sheet holding it would break out.
+      if (/<\/style/i.test(css)) throw new Error(`${file} holds "</style" and cannot go inline`);
+      styles.push(css);
+      inlinedFiles.push(file);
+      return `<style>${css}</style>`;
+    });
+  if (loaders !== 1) throw new Error(`index.html should load one module script, not ${loaders}`);
   const inline: InlineSources = {
-    scripts: [hashSource(EARLY_INPUT_SCRIPT)],
+    scripts: [hashSource(EARLY_INPUT_SCRIPT), hashSource(SCRIPT_LOADER)],
     styles: styles.map(hashSource),
   };
   // Right after the charset, so that the policy covers everything the page runs and loads,
@@ -67,11 +79,12 @@ export function inlineHead(
 }
 
 /**
- * The first visit without a render-blocking round trip: the style sheet travels
- * inside index.html rather than as a file the page must ask for before it can
- * paint. The page's `<meta>` policy and `_headers` list the same hashes, of
- * the inline style and of the early-input script (src/platform/shared/early-input.ts),
- * and nothing else inline may run. Runs after the first screen has been written
+ * The first visit at the pace of a plain page: the style sheet travels inside
+ * index.html rather than as a file the page must ask for before it can paint,
+ * and the script comes after the first frame. The page's `<meta>` policy and
+ * `_headers` list the same hashes, of the inline style, the early-input script
+ * (src/platform/shared/early-input.ts) and the script loader, and nothing else
+ * inline may run. Runs after the first screen has been written
  * into the page, on the page as it ships, so that the hashes are of its final text.
  */
 export function inlinePageHead(): Plugin {

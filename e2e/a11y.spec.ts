@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { DECKS as decks, LABELS, REDUCED_MOTION_FACTOR, SPIN_MS } from '../support/facts.mjs';
-import { dare, modeCard, openGame, playButton } from './support/app';
+import { dare, modeCard, openGame, playButton, waitForTakeover } from './support/app';
 import { cardAnimations, waitForRest } from './support/card';
 import { expect, test } from './support/fixtures';
 import { afterFrames } from './support/frames';
@@ -33,6 +33,7 @@ async function tabTo(page: Page, target: Locator, limit = 10): Promise<void> {
 test.describe('axe', () => {
   test('no violations on any page @layout', async ({ page }) => {
     await page.goto('/');
+    await waitForTakeover(page);
     for (const [index, name] of ONBOARDING.entries()) {
       await showPagerPage(page, index);
       await expectNoViolations(page, `the ${name} page`);
@@ -49,6 +50,7 @@ test.describe('labels and roles', () => {
     page,
   }) => {
     await page.goto('/');
+    await waitForTakeover(page);
     await expect(page.getByRole('region', { name: LABELS.pager })).toBeVisible();
     for (const [index, name] of ONBOARDING.entries()) {
       await expect(page.getByRole('group', { name: `${name}, ${index + 1} of 3` })).toHaveCount(1);
@@ -78,6 +80,7 @@ test.describe('keyboard', () => {
     page,
   }) => {
     await page.goto('/');
+    await waitForTakeover(page);
     const safe = modeCard(page, 'Safe for work');
     const nsfw = modeCard(page, 'Definitely not safe for work');
 
@@ -121,6 +124,7 @@ test.describe('reduced motion', () => {
   test('the spin runs forward in 175 ms and pages change without sliding', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto('/');
+    await waitForTakeover(page);
     await showPagerPage(page, 2);
     const slidesIn = await watchSlidesAfter(page, 'click');
     await press(modeCard(page, 'Safe for work'));
@@ -154,6 +158,7 @@ test.describe('reduced motion', () => {
   test('without it, the spin takes 3.5 s and pages slide', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await page.goto('/');
+    await waitForTakeover(page);
     await showPagerPage(page, 2);
     const slidesIn = await watchSlidesAfter(page, 'click');
     await press(modeCard(page, 'Safe for work'));

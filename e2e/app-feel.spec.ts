@@ -1,4 +1,4 @@
-import { dare, modeCard, openGame } from './support/app';
+import { dare, modeCard, openGame, waitForTakeover } from './support/app';
 import { expect, test } from './support/fixtures';
 
 test.describe('no script', () => {
@@ -6,6 +6,7 @@ test.describe('no script', () => {
 
   test('says what the page needs instead of showing nothing', async ({ page }) => {
     await page.goto('/');
+    await waitForTakeover(page);
     // (Playwright's text search skips <noscript>, so the message is found by its class.)
     const message = page.locator('noscript > p');
     await expect(message).toBeVisible();
@@ -18,6 +19,7 @@ test.describe('no script', () => {
 test.describe('feels like an app', () => {
   test('no selection, callout, tap flash, double-tap zoom or page bounce', async ({ page }) => {
     await page.goto('/');
+    await waitForTakeover(page);
     const style = await page.evaluate(() => {
       const root = getComputedStyle(document.documentElement);
       const body = getComputedStyle(document.body);
@@ -75,6 +77,7 @@ test.describe('feels like an app', () => {
     const log = () =>
       page.evaluate(() => (window as unknown as { wakeLockLog: string[] }).wakeLockLog);
     await page.goto('/');
+    await waitForTakeover(page);
     expect(await log()).toEqual([]);
     await openGame(page, 'Safe for work');
     await expect.poll(log).toEqual(['request screen']);

@@ -64,6 +64,16 @@ test.describe('the browser is sent to the background mid-spin and brought back',
         const app = await browser.newTab(report);
         await app.emulatePhone();
         await app.goto(`${baseURL}/`);
+        // The page shows itself before its script takes it over (see waitForTakeover).
+        await app.evaluate(
+          () =>
+            new Promise<void>((resolve) => {
+              const look = () =>
+                'quirlEarlyInput' in window ? requestAnimationFrame(look) : resolve();
+              look();
+            }),
+          null,
+        );
         await press(app, 'Safe for work');
         await app.evaluate(countFramesIn, null);
         await app.evaluate(recordPressesIn, LABELS.play);

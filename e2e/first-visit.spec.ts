@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { DECKS as decks, LABELS } from '../support/facts.mjs';
-import { dare, modeCard, playButton } from './support/app';
+import { dare, modeCard, playButton, waitForTakeover } from './support/app';
 import { expect, test } from './support/fixtures';
 import { pager, swipePager, waitForPagerRest } from './support/pager';
 import { press } from './support/press';
@@ -22,7 +22,7 @@ async function openWithScriptHeld(
     held.push(passed);
     return passed;
   });
-  // Only until the page arrives: a module script holds back DOMContentLoaded and load.
+  // Only until the page arrives: a held script asked for before the load event holds it back.
   await page.goto('/', { waitUntil: 'commit' });
   await expect(pager(page)).toBeInViewport();
   expect(await waitForPagerRest(page)).toBe(0);
@@ -37,16 +37,13 @@ async function openWithScriptHeld(
   };
 }
 
-/**
- * Resolves once the script has taken the page over: its navigator owns the
- * history entry, and it has taken the note of an early tap (and acted on it).
- */
-async function waitForTakeover(page: Page): Promise<void> {
+/** Resolves once the script has taken the page over and acted on any early tap. */
+async function waitForTakeoverOfHeldPage(page: Page): Promise<void> {
+  // The navigator owns the history entry once it has taken over.
   await page.waitForFunction(
-    () =>
-      (history.state as { quirlDepth?: unknown } | null)?.quirlDepth !== undefined &&
-      !('quirlEarlyInput' in window),
+    () => (history.state as { quirlDepth?: unknown } | null)?.quirlDepth !== undefined,
   );
+  await waitForTakeover(page);
 }
 
 /** How many games are open, and how many history entries the page has now. */
@@ -65,7 +62,7 @@ test.describe('a first visit before the script has arrived', () => {
       expect(await waitForPagerRest(page)).toBe(expected);
     }
     await visit.release();
-    await waitForTakeover(page);
+    await waitForTakeoverOfHeldPage(page);
     expect(await waitForPagerRest(page)).toBe(2);
     await expect(modeCard(page, 'Safe for work')).toBeInViewport();
     expect(await gameAndHistory(page)).toEqual({ games: 0, historyLength: visit.entries });
@@ -88,7 +85,7 @@ test.describe('a first visit before the script has arrived', () => {
 
     await visit.release();
     await expect(playButton(page)).toBeVisible();
-    await waitForTakeover(page);
+    await waitForTakeoverOfHeldPage(page);
     expect(await gameAndHistory(page)).toEqual({ games: 1, historyLength: visit.entries + 1 });
     // The game is the tapped card's: its dares come from that deck.
     await press(playButton(page));
@@ -111,7 +108,7 @@ test.describe('a first visit before the script has arrived', () => {
     expect(await waitForPagerRest(page)).toBe(1);
 
     await visit.release();
-    await waitForTakeover(page);
+    await waitForTakeoverOfHeldPage(page);
     expect(await waitForPagerRest(page)).toBe(1);
     expect(await gameAndHistory(page)).toEqual({ games: 0, historyLength: visit.entries });
   });

@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { waitForTakeover } from './support/app';
 
 test.describe('installable', () => {
   /** Width and height from a PNG's header. */
@@ -12,6 +13,7 @@ test.describe('installable', () => {
     request,
   }) => {
     await page.goto('/');
+    await waitForTakeover(page);
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(manifestHref).toBeTruthy();
     const manifest = (await (await request.get(manifestHref ?? '')).json()) as {
@@ -64,6 +66,7 @@ test.describe('installable', () => {
     page,
   }) => {
     await page.goto('/');
+    await waitForTakeover(page);
     // Where the glyph's pixels are: the farthest from the centre, as a share of the side.
     const shapes = await page.evaluate(async () => {
       const measure = async (src: string) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { modeCard } from './support/app';
+import { modeCard, waitForTakeover } from './support/app';
 import { expect, test } from './support/fixtures';
 import { afterFrames } from './support/frames';
 import { GAME_ON_TOP, ONBOARDING_ONLY, expectStackAtRest, stackView } from './support/page-stack';
@@ -19,6 +19,7 @@ test.describe('onboarding with a keyboard and a mouse', () => {
     page,
   }) => {
     await page.goto('/');
+    await waitForTakeover(page);
     await waitForPagerRest(page);
     await pager(page).focus();
     for (const [key, expected] of [
@@ -38,6 +39,7 @@ test.describe('onboarding with a keyboard and a mouse', () => {
 
   test('Escape leaves a game for the mode page', async ({ page }) => {
     await page.goto('/');
+    await waitForTakeover(page);
     await waitForPagerRest(page);
     await pager(page).focus();
     await page.keyboard.press('ArrowRight');
@@ -74,6 +76,7 @@ test.describe('onboarding with a keyboard and a mouse', () => {
     page,
   }) => {
     await page.goto('/');
+    await waitForTakeover(page);
     await waitForPagerRest(page);
     const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
 

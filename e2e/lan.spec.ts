@@ -25,7 +25,7 @@ import {
 import { securityHeaders } from '../config/security-headers.mjs';
 import { parseHeadersFile } from '../support/headers-file.mjs';
 import { DECKS as decks } from '../support/facts.mjs';
-import { dare, openGame, playButton } from './support/app';
+import { dare, openGame, playButton, waitForTakeover } from './support/app';
 import { press } from './support/press';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -148,7 +148,7 @@ function publicKeyHash(port: number): Promise<string> {
 /** The app's script, as the built page names it. */
 function builtScript(): string {
   const page = readFileSync(new URL('../dist/index.html', import.meta.url), 'utf8');
-  const match = /src="(\/assets\/[^"]+\.js)"/.exec(page);
+  const match = /data-loads="(\/assets\/[^"]+\.js)"/.exec(page);
   if (!match?.[1]) throw new Error('dist/index.html names no script: run npm run build first');
   return match[1];
 }
@@ -265,6 +265,7 @@ test.describe('npm start -- --lan', () => {
     const phone = await openPhone(playwright, launchOptions, lanPort, { trusted: true });
     try {
       await phone.page.goto('/');
+      await waitForTakeover(phone.page);
       // Waits for the worker, unless the page reports an error first.
       const worker = await Promise.race([
         phone.firstError,

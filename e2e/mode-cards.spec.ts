@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { DECKS, DECK_NAMES, LABELS, OPENING_TEXT } from '../support/facts.mjs';
-import { dare, modeCard } from './support/app';
+import { dare, modeCard, waitForTakeover } from './support/app';
 import { playAndCollect } from './support/draws';
 import { expect, test } from './support/fixtures';
 import { afterFrames } from './support/frames';
@@ -38,6 +38,7 @@ for (const deck of DECK_NAMES) {
 
 test('only the two mode cards react to taps', async ({ page }) => {
   await page.goto('/');
+  await waitForTakeover(page);
   await waitForPagerRest(page);
   const before = await stackView(page);
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };

@@ -1,5 +1,5 @@
 import { DECKS as decks, LABELS } from '../support/facts.mjs';
-import { openGame } from './support/app';
+import { openGame, waitForTakeover } from './support/app';
 import { playADare } from './support/draws';
 import { expect, test } from './support/fixtures';
 import { waitForOfflineReady } from './support/service-worker';
@@ -10,6 +10,7 @@ test.describe('offline', () => {
     context,
   }) => {
     await page.goto('/');
+    await waitForTakeover(page);
     await waitForOfflineReady(page);
 
     await context.setOffline(true);
@@ -21,6 +22,8 @@ test.describe('offline', () => {
     });
 
     await page.reload();
+
+    await waitForTakeover(page);
     await expect(page.getByRole('region', { name: LABELS.pager })).toBeVisible();
     // The typeface came from the cache too: both weights loaded, none fell back.
     const fonts = await page.evaluate(async () => {

@@ -1,9 +1,11 @@
 import { expect, test } from './support/fixtures';
+import { waitForTakeover } from './support/app';
 import { pager, waitForPagerRest } from './support/pager';
 
 test.describe('onboarding layout', () => {
   test('cards, gaps, texts and indicators have their sizes @layout', async ({ page }) => {
     await page.goto('/');
+    await waitForTakeover(page);
     await waitForPagerRest(page);
     const measured = await pager(page).evaluate((carousel) => {
       const box = (el: Element | null | undefined) => {

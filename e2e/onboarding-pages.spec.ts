@@ -1,5 +1,5 @@
 import { DECK_NAMES, LABELS } from '../support/facts.mjs';
-import { modeCard } from './support/app';
+import { modeCard, waitForTakeover } from './support/app';
 import { expect, test } from './support/fixtures';
 import { pager, pagerPage, swipePager, waitForPagerRest } from './support/pager';
 
@@ -12,6 +12,7 @@ const PAGE_TEXTS: readonly (readonly string[])[] = [
 
 test('three pages in order, each with one lit segment in its own position', async ({ page }) => {
   await page.goto('/');
+  await waitForTakeover(page);
   expect(await waitForPagerRest(page)).toBe(0);
   for (const [index, texts] of PAGE_TEXTS.entries()) {
     if (index > 0) {

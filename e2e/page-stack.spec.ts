@@ -1,5 +1,5 @@
 import { OPENING_TEXT } from '../support/facts.mjs';
-import { dare, modeCard, playButton } from './support/app';
+import { dare, modeCard, playButton, waitForTakeover } from './support/app';
 import { playAndCollect } from './support/draws';
 import { expect, test } from './support/fixtures';
 import { slowAnimations } from './support/frames';
@@ -43,6 +43,7 @@ test.describe('a reload opens the welcome page', () => {
     await press(modeCard(page, 'Definitely not safe for work'));
     await expectStackAtRest(page, GAME_ON_TOP);
     await page.reload();
+    await waitForTakeover(page);
     await expectStackAtRest(page, ONBOARDING_ONLY);
     expect(await waitForPagerRest(page)).toBe(0);
     await expect(pagerPage(page, 0)).toBeInViewport({ ratio: 0.99 });
@@ -60,6 +61,7 @@ test.describe('a reload opens the welcome page', () => {
   test('from the mode page', async ({ page }) => {
     await openOnPage(page, 2);
     await page.reload();
+    await waitForTakeover(page);
     await expectStackAtRest(page, ONBOARDING_ONLY);
     expect(await waitForPagerRest(page)).toBe(0);
     await expect(pagerPage(page, 0)).toBeInViewport({ ratio: 0.99 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { LABELS } from '../support/facts.mjs';
-import { openGame } from './support/app';
+import { openGame, waitForTakeover } from './support/app';
 import { expect, test } from './support/fixtures';
 import { afterFrames } from './support/frames';
 import {
@@ -33,8 +33,10 @@ async function restingPage(page: Page): Promise<number> {
 test('swiping back past the welcome page and on past the mode page stays put', async ({ page }) => {
   // Entries on both sides of ours, so a swipe taken for the browser's back or forward would leave.
   await page.goto('/');
+  await waitForTakeover(page);
   await page.goto('about:blank');
   await page.goBack();
+  await waitForTakeover(page);
   const navigations: string[] = [];
   page.on('framenavigated', (frame) => navigations.push(frame.url()));
   await waitForPagerRest(page);
@@ -77,6 +79,7 @@ test('after a reload on a game, a swipe back past the welcome page keeps the app
   await page.goto('about:blank');
   await openGame(page, 'Safe for work');
   await page.reload();
+  await waitForTakeover(page);
   await expect(page.getByRole('region', { name: LABELS.pager })).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => JSON.stringify(history.state)))

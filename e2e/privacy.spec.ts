@@ -3,7 +3,14 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { securityHeadersFor } from '../config/security-headers.mjs';
 import { DECKS as decks } from '../support/facts.mjs';
-import { dare, modeCard, openGame, playButton, type DeckName } from './support/app';
+import {
+  dare,
+  modeCard,
+  openGame,
+  playButton,
+  type DeckName,
+  waitForTakeover,
+} from './support/app';
 import { expect, test } from './support/fixtures';
 import { pager, waitForPagerRest } from './support/pager';
 import { press } from './support/press';
@@ -44,6 +51,7 @@ test.describe('private by construction', () => {
     context.on('request', (request) => requests.push(request.url()));
     // Onboarding, page by page.
     await page.goto('/');
+    await waitForTakeover(page);
     await pager(page).focus();
     for (const expected of [1, 2]) {
       await page.keyboard.press('ArrowRight');
@@ -63,6 +71,7 @@ test.describe('private by construction', () => {
     await page.goBack();
     // A second start, now from the service worker.
     await page.reload();
+    await waitForTakeover(page);
     await openGame(page, 'Safe for work');
     await playDares(page, 'Safe for work', 10);
 
@@ -104,6 +113,7 @@ test.describe('private by construction', () => {
       pageReports,
     }) => {
       await page.goto('/');
+      await waitForTakeover(page);
       await expect(pager(page)).toBeVisible();
       // Each would work without the policy: every one must be refused and reported.
       // (Code that Playwright evaluates is exempt from the eval rule, so eval is checked
@@ -170,7 +180,7 @@ test.describe('headers', () => {
   test('the server sends on every path the security headers of the one config, as the headers file gives them to static hosts', async ({
     request,
   }) => {
-    const js = /src="(\/assets\/[\w-]+\.js)"/.exec(dist('index.html'))?.[1];
+    const js = /data-loads="(\/assets\/[\w-]+\.js)"/.exec(dist('index.html'))?.[1];
     expect(js).toBeTruthy();
     // The config's headers for this page: its policy lists what the page runs inline, by hash.
     const configured = securityHeadersFor(inlineSources(dist('index.html')));
@@ -202,7 +212,7 @@ test.describe('headers', () => {
     expect(directives.get('default-src')).toBe("'none'");
     // Files from the page's own origin, and inline only what the built page holds, by hash.
     const inline = inlineSources(dist('index.html'));
-    expect(inline.scripts).toHaveLength(1);
+    expect(inline.scripts).toHaveLength(2);
     expect(inline.styles).toHaveLength(1);
     expect(directives.get('script-src')).toBe(["'self'", ...inline.scripts].join(' '));
     expect(directives.get('style-src')).toBe(["'self'", ...inline.styles].join(' '));
@@ -236,6 +246,7 @@ test.describe('headers', () => {
       }
     });
     await page.goto('/');
+    await waitForTakeover(page);
     const known = await page.evaluate(() => {
       const policy = (document as unknown as { featurePolicy?: { features(): string[] } })
         .featurePolicy;
@@ -250,20 +261,21 @@ test.describe('headers', () => {
     expect(warnings).toEqual([]);
   });
 
-  test('the built page runs inline only its style sheet and one small script, and loads the rest from files', () => {
+  test('the built page runs inline only its style sheet and two small scripts, and loads the rest from files', () => {
     const html = dist('index.html');
     const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
-    const fromFiles = scripts.filter(([, attributes = '']) => /\bsrc=/.test(attributes));
-    const inline = scripts.filter(([, attributes = '']) => !/\bsrc=/.test(attributes));
-    expect(fromFiles.length).toBeGreaterThan(0);
-    for (const [, attributes = '', body = ''] of fromFiles) {
-      expect(attributes).toMatch(/\bsrc="\/[^"]+"/);
-      expect(body.trim()).toBe('');
+    // The note of what the visitor did before the script (and the pages it frees as they are
+    // swiped into view), and the loader that asks for the script once the page is on screen:
+    // each small enough to read at a glance.
+    expect(scripts).toHaveLength(2);
+    const loads = scripts.map(
+      ([, attributes = '']) => /\bdata-loads="([^"]+)"/.exec(attributes)?.[1],
+    );
+    expect(loads.filter(Boolean)).toEqual([expect.stringMatching(/^\/assets\/[\w-]+\.js$/)]);
+    expect(dist(loads.find(Boolean)?.slice(1) ?? '').length).toBeGreaterThan(0);
+    for (const [i, [, , body = '']] of scripts.entries()) {
+      expect(body.length).toBeLessThan(loads[i] ? 300 : 700);
     }
-    // The note of what the visitor did before the script (and the pages it frees as they
-    // are swiped into view): small enough to read at a glance.
-    expect(inline).toHaveLength(1);
-    expect(inline[0]?.[2]?.length).toBeLessThan(700);
     // The style sheet travels in the page; no file of it is left to ask for, or to cache.
     expect(html.match(/<style>/g)).toHaveLength(1);
     expect(html).not.toMatch(/<link\b[^>]*rel="stylesheet"/);

@@ -2,7 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { DECKS as decks } from '../support/facts.mjs';
-import { dare, openGame, playButton, spinningCard, type DeckName } from './support/app';
+import {
+  dare,
+  openGame,
+  playButton,
+  spinningCard,
+  type DeckName,
+  waitForTakeover,
+} from './support/app';
 import { waitForRest } from './support/card';
 import { drawInOrder } from './support/draws';
 import { expect, test } from './support/fixtures';
@@ -110,6 +117,7 @@ for (const size of SIZES) {
 
     test('every page fits the screen, and pictures of them are taken', async ({ page }) => {
       await page.goto('/');
+      await waitForTakeover(page);
       await page.evaluate(() => document.fonts.ready);
       const sections = pager(page).locator(':scope > section');
       await expect(sections).toHaveCount(ONBOARDING.length);

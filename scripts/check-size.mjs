@@ -115,6 +115,8 @@ export function htmlReferences(html) {
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
     const attrs = attributes(tag.slice(7));
     if (attrs.src) scripts.push(attrs.src);
+    // An inline loader that asks for the page's module script once the page is on screen.
+    if (attrs['data-loads']) scripts.push(attrs['data-loads']);
   }
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
     const attrs = attributes(tag.slice(5));

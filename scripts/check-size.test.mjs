@@ -70,10 +70,11 @@ test('counts the entry graph, its style sheets and the woff2 each face fetches',
   assert.ok(checkBudgets(load).every((b) => b.pass));
 });
 
-test('a style sheet inside the page is read for its imports, faces and weights, and counted once', () => {
+test('a style sheet inside the page is read for its imports, faces and weights, and counted once; a loaded script too', () => {
   // Inside the page, a relative URL is the page's: ./assets/r7 here, ./r8 in the file under assets/.
   const root = build({
-    'index.html': `<script type="module" src="/assets/a.js"></script><style>@import "/assets/t.css";${face(700, 'assets/r7')}p{font-weight:700}</style>`,
+    // The page's script asked for by an inline loader, as the build writes it.
+    'index.html': `<script data-loads="/assets/a.js">load()</script><style>@import "/assets/t.css";${face(700, 'assets/r7')}p{font-weight:700}</style>`,
     'assets/a.js': 'f()',
     'assets/t.css': `${face(800, 'r8')}h1{font-weight:800}`,
     'assets/r7.woff2': 'a',

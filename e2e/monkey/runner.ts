@@ -1,6 +1,7 @@
 import { errors, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { ConsoleErrors } from '../../support/console-errors.mjs';
 import { Touchscreen } from '../../support/touch.mjs';
+import { waitForTakeover } from '../support/app';
 import { describe, nextAction, type Action } from './actions';
 import { Expectations, PAGER_SETTLE_MS } from './invariants';
 import { installObserver, type Snapshot, type Target } from './observer';
@@ -97,6 +98,7 @@ export class Monkey {
     this.cover = await this.context.newPage();
     await this.page.bringToFront();
     await this.page.goto(this.appUrl);
+    await waitForTakeover(this.page);
     this.snapshot = await this.look();
     this.verify('loading the app', this.expectations.check(this.snapshot, null));
   }
@@ -188,13 +190,17 @@ export class Monkey {
         // Back on the first page leaves the app, as on a phone; the person comes back to it.
         if (!(await this.inApp())) await page.goForward();
         if (!(await this.inApp())) await page.goto(this.appUrl);
+        // A page the browser loads anew shows itself before its script takes it over.
+        await waitForTakeover(page);
         return;
       case 'forward':
         await page.goForward();
+        await waitForTakeover(page);
         return;
       case 'reload':
         this.report.reloads++;
         await page.reload();
+        await waitForTakeover(page);
         return;
       case 'resize':
         await page.setViewportSize({ width: action.width, height: action.height });

@@ -24,6 +24,16 @@ export function spinningCard(page: Page): Locator {
 }
 
 /**
+ * Resolves once the script has taken over the page drawn at build time, after
+ * a load or a reload: the page shows its first screen before the script has even
+ * been asked for, and a swipe or key meanwhile meets the browser's own handling.
+ * (The app takes up the page's note of early input as it takes the page over.)
+ */
+export async function waitForTakeover(page: Page): Promise<void> {
+  await page.waitForFunction(() => !('quirlEarlyInput' in window));
+}
+
+/**
  * Loads the app (at `url`, the test server's root by default) and opens the game
  * with `deck` through its mode card, as a user does. The mode card must be there:
  * an app that skipped the onboarding and opened on a game fails here, since every
@@ -32,6 +42,7 @@ export function spinningCard(page: Page): Locator {
  */
 export async function openGame(page: Page, deck: DeckName, url = '/'): Promise<void> {
   await page.goto(url);
+  await waitForTakeover(page);
   const mode = modeCard(page, deck);
   const play = playButton(page);
   await mode.or(play).first().waitFor({ state: 'attached' });

@@ -46,7 +46,8 @@ export async function makeNextVersion(folder: string, version: string): Promise<
   const assets = join(folder, 'assets');
   const pagePath = join(folder, 'index.html');
   const before = await readFile(pagePath, 'utf8');
-  const script = /<script type="module"[^>]* src="\/assets\/([\w-]+\.js)"/.exec(before)?.[1];
+  // The page's loader names its script: it asks for it once the page is on screen.
+  const script = /<script data-loads="\/assets\/([\w-]+\.js)"/.exec(before)?.[1];
   if (!script) throw new Error(`index.html in ${folder} loads no script from assets/`);
   const renamed = script.replace(/\.js$/, `-v${version}.js`);
   await rename(join(assets, script), join(assets, renamed));

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { LABELS } from '../../support/facts.mjs';
+import { waitForTakeover } from './app';
 import { swipe } from './touch';
 
 /** Frames in a row the pager must stand still on a whole page to count as at rest. */
@@ -123,6 +124,7 @@ async function watchGesture(page: Page): Promise<() => Promise<string>> {
 /** Opens the app and swipes, as a user would, to the page at `index`. */
 export async function openOnPage(page: Page, index: number): Promise<void> {
   await page.goto('/');
+  await waitForTakeover(page);
   await expect(pagerPage(page, 0)).toBeInViewport();
   for (let step = 1; step <= index; step++) {
     const report = await watchGesture(page);
