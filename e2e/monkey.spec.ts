@@ -28,7 +28,7 @@ function probeUrl(): string {
   return `${probeBuild().url}/`;
 }
 
-test('a seeded monkey of taps, swipes, navigation, resizes and lifecycle changes breaks nothing', async ({
+test('a seeded monkey of touches, keys, the mouse, navigation, resizes, loads and lifecycle changes breaks nothing', async ({
   page,
   context,
 }, testInfo) => {
@@ -54,7 +54,8 @@ test('a seeded monkey of taps, swipes, navigation, resizes and lifecycle changes
   });
   console.log(
     `monkey: seed ${seed}, ${report.actions} actions in ${seconds.toFixed(1)} s, ` +
-      `${report.gamesOpened} games opened, ${report.draws} draws, ${report.reloads} reloads; ` +
+      `${report.gamesOpened} games opened, ${report.draws} draws for ${report.playPresses.sure} sure ` +
+      `and ${report.playPresses.maybe} possible presses on Play, ${report.reloads} reloads; ` +
       Object.entries(report.counts)
         .map(([kind, n]) => `${kind} ${n} (${((report.time[kind] ?? 0) / 1000).toFixed(1)} s)`)
         .join(', ') +

@@ -88,6 +88,19 @@ export class Touchscreen {
   }
 
   /**
+   * One finger held still at `point` for `ms`, then lifted: a long press. The
+   * hold is the gesture itself, as a swipe's moves are; whether the browser
+   * takes it as a tap or a long press is its own choice.
+   * @param {Point} point
+   * @param {number} ms
+   */
+  async hold(point, ms) {
+    await this.send('touchStart', [point]);
+    await pause(ms);
+    await this.send('touchEnd', []);
+  }
+
+  /**
    * Fingers down one after another, then up in the same order.
    * @param {readonly Point[]} points
    */

@@ -1,4 +1,6 @@
+import { TAP_SLOP } from '../../src/platform/navigation/mouse-drag';
 import { DECK_NAMES, DECKS, OPENING_TEXT, SPIN_MS, type DeckName } from '../../support/facts.mjs';
+import { SILENT_MARKS } from '../support/live-regions';
 import type { Action } from './actions';
 import type { Snapshot } from './observer';
 
@@ -10,6 +12,9 @@ const isDeckName = (caption: string): caption is DeckName =>
 
 /** How long the pager may take to snap after the last touch, scroll or resize. */
 export const PAGER_SETTLE_MS = 1500;
+
+/** How long nothing may have scrolled for the screen to count as standing still. */
+const STILL_MS = 150;
 
 interface OpenGame {
   deck: DeckName;
@@ -31,6 +36,11 @@ export class Expectations {
   private topGameId: number | null = null;
   /** Listeners per mounted front card, learned from the first one seen. */
   private listenersPerCard: number | null = null;
+  /** The element the focus last came to, until it has been seen on the screen. */
+  private focusArrived = 0;
+  private focusSeen = 0;
+  /** The size of the last resize not yet followed by a look at the resting card. */
+  private resizedTo: string | null = null;
 
   /** Every broken rule in `snapshot`, taken right after `action`; empty when all hold. */
   check(snapshot: Snapshot, action: Action | null): string[] {
@@ -44,7 +54,9 @@ export class Expectations {
       this.lastText = OPENING_TEXT;
       this.forwardDeck = null;
       this.topGameId = null;
+      this.focusSeen = 0;
     }
+    if (action?.kind === 'resize') this.resizedTo = `${action.width}x${action.height}`;
 
     problems.push(...this.checkLayers(snapshot));
     const top = snapshot.layers.find((layer) => layer.top);
@@ -59,6 +71,9 @@ export class Expectations {
 
     if (top?.kind === 'onboarding') problems.push(...this.checkPager(snapshot));
     problems.push(...this.checkCounters(snapshot));
+    problems.push(...this.checkHeard(snapshot));
+    problems.push(...this.checkFocus(snapshot));
+    problems.push(...this.checkCardAtRest(snapshot));
     if (snapshot.strayAnimations.length > 0) {
       problems.push(
         `animations running on no card or page: ${snapshot.strayAnimations.join(' | ')}`,
@@ -107,6 +122,10 @@ export class Expectations {
         return problems;
       }
       if (opened) this.forwardDeck = null; // a new page clears what forward could bring back
+      const dragged = action?.kind === 'drag' ? Math.abs(action.to.x - action.from.x) : 0;
+      if (opened && dragged > TAP_SLOP) {
+        problems.push(`a mouse drag of ${Math.round(dragged)} px opened the ${opened} game`);
+      }
       if (game.text !== this.lastText) {
         problems.push(
           `a new game screen shows "${game.text}", not the last text drawn, "${this.lastText}"`,
@@ -146,6 +165,94 @@ export class Expectations {
       return [`the pager rests between pages, at ${offset.toFixed(3)} pages`];
     }
     return [];
+  }
+
+  /**
+   * What the page says and reports: each dare drawn in this document is
+   * announced once by the top page's live region, which says what the card
+   * shows, and the page breaks no line of its Content-Security-Policy.
+   */
+  private checkHeard(snapshot: Snapshot): string[] {
+    const events = snapshot.events;
+    if (!events) return ['the page reports nothing of what it says'];
+    const problems = events.violations.map(
+      (violation) => `the page broke its Content-Security-Policy: ${violation}`,
+    );
+    const draws = snapshot.probe?.stateNotifications ?? 0;
+    if (events.announcements !== draws) {
+      problems.push(
+        `${draws} dares drawn in this document, ${events.announcements} announced by the live region`,
+      );
+    }
+    const said = events.announcerText?.replace(SILENT_MARKS, '') ?? '';
+    if (snapshot.game && said !== '' && said !== snapshot.game.text) {
+      problems.push(`the live region says "${said}", the card shows "${snapshot.game.text}"`);
+    }
+    return problems;
+  }
+
+  /**
+   * The focus is never on anything inert, hidden or out of view, and a Tab
+   * moves the pager one page at most. Out of view is judged once the screen
+   * stands still (mid-swipe a page may show a sliver); down the screen only
+   * where the focus has just come to: a person may scroll the focused thing away.
+   */
+  private checkFocus(snapshot: Snapshot): string[] {
+    const problems: string[] = [];
+    const focus = snapshot.focus;
+    if (focus.inert) problems.push(`the focus is on ${focus.what}, inside an inert page`);
+    if (focus.ariaHidden) {
+      problems.push(`the focus is on ${focus.what}, hidden from assistive technology`);
+    }
+    for (const tab of snapshot.events?.tabs ?? []) {
+      if (tab.fromRest && tab.pages > 1.01) {
+        problems.push(`${tab.key} moved the pager ${tab.pages.toFixed(2)} pages`);
+      }
+    }
+    if (focus.id !== this.focusSeen) this.focusArrived = focus.id;
+    this.focusSeen = focus.id;
+    const pager = snapshot.pager;
+    const onWholePage =
+      !pager ||
+      pager.width <= 0 ||
+      Math.abs(pager.scrollLeft / pager.width - Math.round(pager.scrollLeft / pager.width)) *
+        pager.width <=
+        1;
+    const still = !snapshot.sliding && snapshot.now - snapshot.lastScrollAt > STILL_MS;
+    if (!still || !onWholePage) return problems;
+    if (!focus.drawn) problems.push(`the focus is on ${focus.what}, which is not drawn`);
+    else if (!focus.inViewAcross) problems.push(`the focus is on ${focus.what}, off the screen`);
+    else if (this.focusArrived === focus.id && !focus.inViewDown) {
+      problems.push(`the focus came to ${focus.what} off the screen`);
+    }
+    this.focusArrived = 0;
+    return problems;
+  }
+
+  /**
+   * Once the front card rests, after a resize or any other change, the dare
+   * shows whole on it and Play is on the screen where a tap reaches it.
+   */
+  private checkCardAtRest(snapshot: Snapshot): string[] {
+    const game = snapshot.game;
+    if (!game || snapshot.sliding || !snapshot.fontsLoaded) return [];
+    if ((snapshot.events?.framesSinceResize ?? 0) < 2) return [];
+    if (game.animations.some((animation) => animation.playState === 'running')) return [];
+    const { width, height } = snapshot.viewport;
+    const at = `at ${width}x${height}${this.resizedTo ? ' after a resize' : ''}`;
+    this.resizedTo = null;
+    const problems: string[] = [];
+    if (game.fit.hidden > 0.5) {
+      problems.push(
+        `the dare "${game.text}" shows in part ${at}, at ${game.fit.size} px: cut off ${game.fit.how}`,
+      );
+    }
+    if (!game.play) problems.push('the game screen has no Play button');
+    else if (!game.play.onScreen) problems.push(`Play is not wholly on the screen ${at}`);
+    else if (game.play.coveredBy) {
+      problems.push(`a tap at the middle of Play hits ${game.play.coveredBy} ${at}`);
+    }
+    return problems;
   }
 
   private checkCounters(snapshot: Snapshot): string[] {

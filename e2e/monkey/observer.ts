@@ -1,4 +1,5 @@
 import type { QuirlProbe } from '../../src/platform/shared/probe';
+import type { PageEvents } from './page-events';
 
 /**
  * What one look at the page finds, read in a single round trip after every
@@ -30,6 +31,30 @@ export interface Snapshot {
   lastScrollAt: number;
   lastResizeAt: number;
   targets: Target[];
+  /** A page layer slides in or out. */
+  sliding: boolean;
+  focus: FocusInfo;
+  /** Every typeface the page asked for has loaded (or failed): text is measured in its own. */
+  fontsLoaded: boolean;
+  /** What the page said or did since the last snapshot; null before the listeners are in. */
+  events: PageEvents | null;
+}
+
+/** Where the keyboard focus is, and whether it may be there. */
+export interface FocusInfo {
+  /** Stable for the life of the element; 0 for nothing (the page itself). */
+  id: number;
+  /** Role and name, as a screen reader reads them: `button "Play"`; `nothing` on the page itself. */
+  what: string;
+  /** Inside something inert, where nothing may take the focus. */
+  inert: boolean;
+  /** Inside something hidden from assistive technology. */
+  ariaHidden: boolean;
+  /** Drawn: neither it nor anything around it is hidden. */
+  drawn: boolean;
+  /** At least partly inside the viewport, across and down. */
+  inViewAcross: boolean;
+  inViewDown: boolean;
 }
 
 export interface LayerInfo {
@@ -45,6 +70,50 @@ export interface GameInfo {
   animations: CardAnimationInfo[];
   /** The card's rotation now, in (-π, π]. */
   angle: number;
+  fit: DareFit;
+  /** The game's Play button; null when the screen has none. */
+  play: PlayInfo | null;
+}
+
+/** How the dare sits on the front card. */
+export interface DareFit {
+  /** Pixels of it out of sight: past its own box, or past the card's inside. */
+  hidden: number;
+  /** Where it is cut off, when it is: its box overflows down or across, or the card cuts the box. */
+  how: string;
+  /** Its font size, in pixels. */
+  size: number;
+}
+
+export interface PlayInfo {
+  /** Wholly inside the viewport. */
+  onScreen: boolean;
+  /** What a tap at its middle hits instead of it; empty when that is Play. */
+  coveredBy: string;
+}
+
+/** Where a press about to be made would land, read just before it is made. */
+export interface Aim {
+  /**
+   * For each point, whether a finger there is on Play: `on` when all of the
+   * finger's area is, `edge` when Play lies near enough for the browser to
+   * move the tap onto it, or not (or while a page slides Play across), `off`
+   * when it lies further off.
+   */
+  hits: ('on' | 'edge' | 'off')[];
+  /**
+   * Whether a tap on Play is sure to reach it: it is on the top page, no page
+   * slides, and nothing has scrolled or been swiped just now (a tap that stops
+   * a fling is not a click).
+   */
+  reachable: boolean;
+  /** Play has the keyboard focus, on the top page. */
+  playFocused: boolean;
+  /**
+   * A finger touched the page just now. The browser ends a tap's :active look
+   * a moment after it, and a Space held across that moment loses its click.
+   */
+  justTouched: boolean;
 }
 
 export interface CardAnimationInfo {
@@ -79,6 +148,8 @@ export interface MonkeyPageState {
   lastTouchAt: number;
   lastScrollAt: number;
   lastResizeAt: number;
+  /** When a finger that had moved was last lifted: a fling may still be going. */
+  lastSwipeAt: number;
   ids: WeakMap<Element, number>;
   nextId: number;
   /** The page as it is now; the clicks it lists are then taken, so each is seen once. */
@@ -90,6 +161,8 @@ export interface MonkeyPageState {
    * and an onboarding pager has had no touch, scroll or resize for `quietMs`.
    */
   isSettled(quietMs: number): boolean;
+  /** Where presses at `points` would land, and whether a key would press Play. */
+  aim(points: readonly { x: number; y: number }[]): Aim;
   /** Resolves with the page time at which the front card's runs are over (now if at rest). */
   settleCard(timeout: number): Promise<{ endedAt: number; angle: number; running: number } | null>;
   setHidden(hidden: boolean): void;
@@ -119,6 +192,102 @@ export function installObserver(): void {
   /** The element the spin turns: the card frame's parent, which holds the dare. */
   const spinOf = (status: Element): Element | null => status.parentElement?.parentElement ?? null;
 
+  const idOf = (element: Element): number => {
+    let id = state.ids.get(element);
+    if (id === undefined) {
+      id = state.nextId++;
+      state.ids.set(element, id);
+    }
+    return id;
+  };
+
+  /** A tap this soon after a scroll, or a swipe, may only stop a fling: the browser makes no click of it. */
+  const SCROLL_QUIET_MS = 300;
+  const FLING_MS = 500;
+  /** How long after a touch the browser may still take a tap's :active look away. */
+  const TAP_ACTIVE_MS = 300;
+
+  const nameOf = (element: Element | null): string =>
+    element
+      ? `${element.tagName.toLowerCase()}${element.className ? `.${String(element.className)}` : ''}`
+      : 'nothing';
+
+  /** The Play button of `layer`, by its caption. */
+  const playIn = (layer: Element | null | undefined): HTMLButtonElement | null =>
+    [...(layer?.querySelectorAll('button') ?? [])].find(
+      (button) => button.textContent?.trim() === 'Play',
+    ) ?? null;
+
+  const isSliding = (): boolean =>
+    document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === 'running' &&
+          animation.effect instanceof KeyframeEffect &&
+          animation.effect.target instanceof HTMLElement &&
+          animation.effect.target.dataset.pageLayer !== undefined,
+      );
+
+  /**
+   * How much of the dare `text` is out of sight, on the card at rest (upright):
+   * what its own box cannot show, and how far its box runs past the card's
+   * inside, in fractions of a pixel (offsets would round them).
+   */
+  const fitOf = (text: HTMLElement): DareFit => {
+    const card = text.parentElement;
+    const size = parseFloat(getComputedStyle(text).fontSize);
+    if (!card) return { hidden: Infinity, how: 'on no card', size };
+    const frame = getComputedStyle(card);
+    const inside = card.getBoundingClientRect();
+    const box = text.getBoundingClientRect();
+    const cut = {
+      down: text.scrollHeight - text.clientHeight,
+      across: text.scrollWidth - text.clientWidth,
+      'by the card':
+        box.bottom -
+        (inside.bottom - parseFloat(frame.borderBottomWidth) - parseFloat(frame.paddingBottom)),
+    };
+    const hidden = Math.max(0, ...Object.values(cut));
+    const how = Object.entries(cut)
+      .filter(([, px]) => px > 0)
+      .map(([where, px]) => `${where} ${Math.round(px * 10) / 10} px`)
+      .join(', ');
+    return { hidden, how, size };
+  };
+
+  const focusInfo = (): FocusInfo => {
+    const element = document.activeElement;
+    if (!element || element === document.body || element === document.documentElement) {
+      return {
+        id: 0,
+        what: 'nothing',
+        inert: false,
+        ariaHidden: false,
+        drawn: true,
+        inViewAcross: true,
+        inViewDown: true,
+      };
+    }
+    const role =
+      element.getAttribute('role') ??
+      (element.tagName === 'BUTTON' ? 'button' : element.tagName.toLowerCase());
+    const name = (element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '').slice(
+      0,
+      40,
+    );
+    const rect = element.getBoundingClientRect();
+    return {
+      id: idOf(element),
+      what: `${role} "${name}"`,
+      inert: element.closest('[inert]') !== null,
+      ariaHidden: element.closest('[aria-hidden="true"]') !== null,
+      drawn: element.checkVisibility({ visibilityProperty: true }),
+      inViewAcross: rect.right > 0 && rect.left < window.innerWidth,
+      inViewDown: rect.bottom > 0 && rect.top < window.innerHeight,
+    };
+  };
+
   const state: MonkeyPageState = {
     loadId: `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`,
     clicks: [],
@@ -126,12 +295,14 @@ export function installObserver(): void {
     lastTouchAt: -Infinity,
     lastScrollAt: -Infinity,
     lastResizeAt: -Infinity,
+    lastSwipeAt: -Infinity,
     ids: new WeakMap(),
     nextId: 1,
 
     snapshot(): Snapshot {
       const look = state.peek();
       state.clicks = [];
+      look.events = window.quirlMonkeyEvents?.take() ?? null;
       return look;
     },
 
@@ -144,14 +315,6 @@ export function installObserver(): void {
     },
 
     peek(): Snapshot {
-      const idOf = (element: Element): number => {
-        let id = state.ids.get(element);
-        if (id === undefined) {
-          id = state.nextId++;
-          state.ids.set(element, id);
-        }
-        return id;
-      };
       const layerElements = [...document.querySelectorAll<HTMLElement>('[data-page-layer]')];
       const layers: LayerInfo[] = layerElements.map((element) => ({
         id: idOf(element),
@@ -164,14 +327,35 @@ export function installObserver(): void {
             : 'unknown',
       }));
       const topElement = layerElements.find((element) => element.dataset.pageLayer === 'top');
+      const width = window.innerWidth;
+      const height = window.innerHeight;
 
       let game: GameInfo | null = null;
-      const status = topElement?.querySelector('[role="status"]');
+      const status = topElement?.querySelector<HTMLElement>('[role="status"]');
       const spin = status ? spinOf(status) : null;
       if (status && spin) {
+        const play = playIn(topElement);
+        let playInfo: PlayInfo | null = null;
+        if (play) {
+          const rect = play.getBoundingClientRect();
+          const hit = document.elementFromPoint(
+            rect.left + rect.width / 2,
+            rect.top + rect.height / 2,
+          );
+          playInfo = {
+            onScreen:
+              rect.left >= -1 &&
+              rect.top >= -1 &&
+              rect.right <= width + 1 &&
+              rect.bottom <= height + 1,
+            coveredBy: hit && play.contains(hit) ? '' : nameOf(hit),
+          };
+        }
         game = {
           text: status.textContent ?? '',
           angle: angleOf(spin),
+          fit: fitOf(status),
+          play: playInfo,
           animations: spin.getAnimations().map((animation) => {
             const timing = animation.effect?.getComputedTiming();
             const end = Number(timing?.endTime ?? 0);
@@ -210,8 +394,6 @@ export function installObserver(): void {
         )
         .map((target) => (target instanceof Element ? target.outerHTML.slice(0, 120) : 'none'));
 
-      const width = window.innerWidth;
-      const height = window.innerHeight;
       const targets: Target[] = [];
       const add = (kind: TargetKind, label: string, element: Element | null | undefined) => {
         if (!element) return;
@@ -260,6 +442,44 @@ export function installObserver(): void {
         lastScrollAt: state.lastScrollAt,
         lastResizeAt: state.lastResizeAt,
         targets,
+        sliding: isSliding(),
+        focus: focusInfo(),
+        fontsLoaded: document.fonts.status === 'loaded',
+        events: window.quirlMonkeyEvents?.peek() ?? null,
+      };
+    },
+
+    aim(points) {
+      const top = document.querySelector<HTMLElement>('[data-page-layer="top"]');
+      const play = playIn(top);
+      const sliding = isSliding();
+      const onPlay = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && play !== null && play.contains(hit);
+      };
+      const hits = points.map((point) => {
+        if (!play) return 'off' as const;
+        // A page sliding in carries Play across the screen under a finger.
+        if (sliding) return 'edge' as const;
+        // The finger's own area, as the touch driver gives it: 4 px each way.
+        const finger = [0, -4, 4].flatMap((dx) => [0, -4, 4].map((dy) => [dx, dy] as const));
+        if (finger.every(([dx, dy]) => onPlay(point.x + dx, point.y + dy))) return 'on' as const;
+        // The browser moves a tap onto a button near enough: it reads a finger as 24 px at least.
+        const reach = [0, -12, 12].flatMap((dx) => [0, -12, 12].map((dy) => [dx, dy] as const));
+        return reach.some(([dx, dy]) => onPlay(point.x + dx, point.y + dy))
+          ? ('edge' as const)
+          : ('off' as const);
+      });
+      const now = performance.now();
+      return {
+        hits,
+        reachable:
+          play !== null &&
+          !sliding &&
+          now - state.lastScrollAt > SCROLL_QUIET_MS &&
+          now - state.lastSwipeAt > FLING_MS,
+        justTouched: now - state.lastTouchAt < TAP_ACTIVE_MS,
+        playFocused: play !== null && document.activeElement === play && !play.closest('[inert]'),
       };
     },
 
@@ -320,12 +540,26 @@ export function installObserver(): void {
     state.clicks.push(caption);
     if (caption === 'Play') state.playTaps.push(event.timeStamp);
   });
-  const touched = () => {
+  // A finger that moved past a tap's slop before it was lifted swiped, and may have flung.
+  let start: { x: number; y: number } | null = null;
+  let moved = false;
+  const touched = (event: TouchEvent) => {
     state.lastTouchAt = performance.now();
+    const touch = event.touches[0];
+    if (event.type === 'touchstart' && touch && !start) {
+      start = { x: touch.clientX, y: touch.clientY };
+    } else if (event.type === 'touchmove' && touch && start) {
+      if (Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > 10) moved = true;
+    } else if (event.touches.length === 0 && event.type !== 'touchstart') {
+      if (moved) state.lastSwipeAt = state.lastTouchAt;
+      start = null;
+      moved = false;
+    }
   };
   addEventListener('touchstart', touched, { capture: true, passive: true });
   addEventListener('touchmove', touched, { capture: true, passive: true });
   addEventListener('touchend', touched, { capture: true, passive: true });
+  addEventListener('touchcancel', touched, { capture: true, passive: true });
   document.addEventListener(
     'scroll',
     () => {

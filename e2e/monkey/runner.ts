@@ -2,9 +2,13 @@ import { errors, type BrowserContext, type CDPSession, type Page } from '@playwr
 import { ConsoleErrors } from '../../support/console-errors.mjs';
 import { Touchscreen } from '../../support/touch.mjs';
 import { waitForTakeover } from '../support/app';
-import { describe, nextAction, type Action } from './actions';
+import { describe, nextAction, type Action, type EarlyInput } from './actions';
+import { holdScriptsOfNextLoad } from './first-visit';
 import { Expectations, PAGER_SETTLE_MS } from './invariants';
-import { installObserver, type Snapshot, type Target } from './observer';
+import { mouseDrag, mouseWheel } from './mouse';
+import { installObserver, type Aim, type Snapshot, type Target } from './observer';
+import { installPageEvents } from './page-events';
+import { PlayPresses } from './play-presses';
 import { SeededRandom } from './random';
 
 /** Once the actions stop, the card must be at rest this soon. */
@@ -17,11 +21,16 @@ const QUIET_EVERY = 500;
 const REPORT_TAIL = 25;
 /** The most a game screen may take to slide in, on a loaded machine. */
 const SLIDE_IN_LIMIT_MS = 5000;
+/** The most a press on Play may take to draw, on a loaded machine. */
+const DRAW_LIMIT_MS = 2000;
+/** The most a page may take from its first byte to its script running, on a loaded machine. */
+const START_LIMIT_MS = 10_000;
 
 /**
- * A person leaving the phone alone, or the app in the background, for `ms`.
- * The monkey's only deliberate wait: the time that passes is itself the action
- * under test (a spin or the pager running on untouched), not a wait for a state.
+ * A person leaving the phone alone, or the app in the background, for `ms`, or
+ * pausing between inputs while a page loads. The monkey's only deliberate wait:
+ * the time that passes is itself the action under test (a spin or the pager
+ * running on untouched, a load overtaken by input), not a wait for a state.
  */
 function idle(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -38,6 +47,19 @@ async function inTime(waiting: Promise<unknown>): Promise<boolean> {
   }
 }
 
+/** A later look at the page that keeps what an earlier one took: its clicks and events. */
+function joined(earlier: Snapshot, later: Snapshot): Snapshot {
+  const events =
+    earlier.events && later.events
+      ? {
+          ...later.events,
+          violations: [...earlier.events.violations, ...later.events.violations],
+          tabs: [...earlier.events.tabs, ...later.events.tabs],
+        }
+      : later.events;
+  return { ...later, clicks: [...earlier.clicks, ...later.clicks], events };
+}
+
 export interface MonkeyReport {
   actions: number;
   counts: Record<string, number>;
@@ -47,6 +69,8 @@ export interface MonkeyReport {
   gamesOpened: number;
   draws: number;
   reloads: number;
+  /** Presses on Play sure to reach it, and ones that might. */
+  playPresses: { sure: number; maybe: number };
 }
 
 /** Which screen a snapshot shows, for the action log: "game" or "onboarding p1" to "p3". */
@@ -64,6 +88,7 @@ function where(snapshot: Snapshot): string {
  */
 export class Monkey {
   private readonly expectations = new Expectations();
+  private readonly presses = new PlayPresses();
   private readonly log: string[] = [];
   private readonly reports = new ConsoleErrors();
   private cdp!: CDPSession;
@@ -80,6 +105,7 @@ export class Monkey {
     gamesOpened: 0,
     draws: 0,
     reloads: 0,
+    playPresses: this.presses.total,
   };
 
   constructor(
@@ -92,6 +118,7 @@ export class Monkey {
   async start(): Promise<void> {
     this.reports.watch(this.page);
     await this.page.addInitScript(installObserver);
+    await this.page.addInitScript(installPageEvents);
     this.cdp = await this.context.newCDPSession(this.page);
     this.touch = new Touchscreen(this.cdp);
     // The other tab that the app is sent behind.
@@ -100,7 +127,10 @@ export class Monkey {
     await this.page.goto(this.appUrl);
     await waitForTakeover(this.page);
     this.snapshot = await this.look();
-    this.verify('loading the app', this.expectations.check(this.snapshot, null));
+    await this.verify('loading the app', [
+      ...this.expectations.check(this.snapshot, null),
+      ...this.presses.settle(this.snapshot),
+    ]);
   }
 
   async run(count: number): Promise<MonkeyReport> {
@@ -110,15 +140,58 @@ export class Monkey {
       this.log.push(`${index}: [${where(this.snapshot)}] ${describe(action)}`);
       this.report.counts[action.kind] = (this.report.counts[action.kind] ?? 0) + 1;
       const began = Date.now();
-      await this.perform(action);
-      this.snapshot = await this.look();
+      await this.act(action);
       this.report.time[action.kind] = (this.report.time[action.kind] ?? 0) + Date.now() - began;
-      this.verify(describe(action), this.expectations.check(this.snapshot, action));
+      await this.verify(describe(action), [
+        ...this.expectations.check(this.snapshot, action),
+        ...this.presses.settle(this.snapshot),
+      ]);
       this.count();
       this.report.actions = index;
       if (index % QUIET_EVERY === 0 || index === count) await this.quietCheck();
     }
     return this.report;
+  }
+
+  /**
+   * Performs `action` and looks at the page after it. When it pressed Play
+   * where the press must reach it and a draw has not come in yet (a click may
+   * follow the finger by a frame on a busy machine), it waits for the draw, up
+   * to a bound, and looks again.
+   */
+  private async act(action: Action): Promise<void> {
+    const menus = this.snapshot.events?.contextMenus ?? 0;
+    await this.perform(action);
+    let look = await this.look();
+    const expected = this.presses.drawsAwaited(look);
+    if (expected !== null) {
+      const arrived = await inTime(
+        this.page.waitForFunction(
+          (draws) => (window.quirlProbe?.stateNotifications ?? 0) >= draws,
+          expected,
+          { polling: 'raf', timeout: DRAW_LIMIT_MS },
+        ),
+      );
+      if (arrived) look = joined(look, await this.look());
+    }
+    this.snapshot = look;
+    if (action.kind === 'hold' && (look.events?.contextMenus ?? 0) > menus) {
+      this.presses.heldTooLong();
+    }
+  }
+
+  /** Where presses at `points` would land now, and whether a key would press Play. */
+  private async aim(points: readonly { x: number; y: number }[]): Promise<Aim> {
+    const { result, exceptionDetails } = await this.cdp.send('Runtime.evaluate', {
+      expression: `window.quirlMonkey.aim(${JSON.stringify(points)})`,
+      returnByValue: true,
+    });
+    if (exceptionDetails) {
+      throw new Error(
+        `cannot aim on the page (${this.page.url()}): ${exceptionDetails.exception?.description ?? exceptionDetails.text}`,
+      );
+    }
+    return result.value as Aim;
   }
 
   /** The page as it is now, in one protocol call: a few milliseconds, so it can follow every action. */
@@ -160,10 +233,16 @@ export class Monkey {
     this.drawsSeen = notifications;
   }
 
-  /** Throws, naming the seed and the latest actions, when anything went wrong. */
-  verify(after: string, problems: readonly string[]): void {
+  /**
+   * Throws, naming the seed, the latest actions and the input the page last
+   * heard, when anything went wrong.
+   */
+  async verify(after: string, problems: readonly string[]): Promise<void> {
     const all = [...this.reports.takeUnexpected(), ...problems];
     if (all.length === 0) return;
+    const heard = await this.page
+      .evaluate(() => window.quirlMonkeyEvents?.trail() ?? [])
+      .catch((error: unknown) => [`(the page cannot say: ${String(error)})`]);
     throw new Error(
       [
         `after ${after}:`,
@@ -171,6 +250,8 @@ export class Monkey {
         `seed ${this.seed}: replay with MONKEY_SEED=${this.seed} MONKEY_ACTIONS=${this.log.length}`,
         'last actions:',
         ...this.log.slice(-REPORT_TAIL).map((line) => `  ${line}`),
+        `last input the page heard, on its clock (${Math.round(this.snapshot.now)} ms at the last look):`,
+        ...heard.map((line) => `  ${line}`),
       ].join('\n'),
     );
   }
@@ -179,11 +260,33 @@ export class Monkey {
     const page = this.page;
     switch (action.kind) {
       case 'tap':
+        this.presses.touch(
+          action.points.length > 1 ? 'fingers' : 'tap',
+          await this.aim(action.points),
+        );
         if (action.staggered) await this.touch.staggeredTap(action.points);
         else await this.touch.tap(action.points);
         return;
+      case 'hold':
+        this.presses.touch('hold', await this.aim([action.point]));
+        await this.touch.hold(action.point, action.ms);
+        return;
       case 'swipe':
+        this.presses.touch('swipe', await this.aim([action.from]));
         await this.touch.swipe(action.from, action.to, { steps: action.steps });
+        return;
+      case 'key':
+        this.presses.key(action.key, await this.aim([]));
+        await page.keyboard.press(action.key);
+        return;
+      case 'drag':
+        await mouseDrag(page, action.from, action.to, action);
+        return;
+      case 'wheel':
+        await mouseWheel(page, action.at, action.deltas);
+        return;
+      case 'firstLoad':
+        await this.loadWithInput(action.reload, action.inputs);
         return;
       case 'back':
         await page.goBack();
@@ -219,6 +322,47 @@ export class Monkey {
       case 'pause':
         await idle(action.ms);
         return;
+    }
+  }
+
+  /**
+   * A first visit, by a reload or by opening the address again, with no worker
+   * or cached files and the scripts slow to come: `inputs` are made on the page
+   * the build wrote, once it shows and before its script has taken over; then
+   * the scripts come, and the monkey waits until the app runs.
+   */
+  private async loadWithInput(reload: boolean, inputs: readonly EarlyInput[]): Promise<void> {
+    const page = this.page;
+    const scripts = await holdScriptsOfNextLoad(page, this.cdp, new URL(this.appUrl).origin);
+    try {
+      if (reload) await page.reload({ waitUntil: 'commit' });
+      else await page.goto(this.appUrl, { waitUntil: 'commit' });
+      // Input reaches a page only once it shows.
+      await page.waitForFunction(
+        () => document.querySelector('[aria-roledescription="carousel"]') !== null,
+        undefined,
+        { polling: 'raf', timeout: START_LIMIT_MS },
+      );
+      for (const input of inputs) {
+        if (input.afterMs > 0) await idle(input.afterMs);
+        if (input.kind === 'tap') await this.touch.tap(input.point);
+        else if (input.kind === 'key') await page.keyboard.press(input.key);
+        else await this.touch.swipe(input.from, input.to, { steps: 4 });
+      }
+      // The action tests nothing if the script was first after all.
+      if (await page.evaluate(() => window.quirlProbe !== undefined)) {
+        throw new Error("the app's script ran before the input meant to come before it");
+      }
+      scripts.release();
+      await inTime(
+        page.waitForFunction(
+          () => document.readyState === 'complete' && window.quirlProbe !== undefined,
+          undefined,
+          { polling: 'raf', timeout: START_LIMIT_MS },
+        ),
+      );
+    } finally {
+      await scripts.end();
     }
   }
 
@@ -288,7 +432,7 @@ export class Monkey {
     const running = s.game?.animations.filter((a) => a.playState === 'running').length ?? 0;
     if (running > 0) problems.push(`${running} card animations still run at rest`);
     this.report.time.quiet = (this.report.time.quiet ?? 0) + Date.now() - began;
-    this.verify(`the actions stopped (quiet check ${this.report.quietChecks})`, problems);
+    await this.verify(`the actions stopped (quiet check ${this.report.quietChecks})`, problems);
   }
 
   /**
@@ -309,7 +453,7 @@ export class Monkey {
       problems.push(`${home.probe?.liveDrivers} drivers live with no game open`);
     if (home.probe?.stateListeners)
       problems.push(`${home.probe.stateListeners} listeners with no game open`);
-    this.verify('leaving the last game', problems);
+    await this.verify('leaving the last game', problems);
 
     // A person swipes on to the mode page and opens a game.
     const { width, height } = home.viewport;
@@ -349,9 +493,11 @@ export class Monkey {
       aim: target.label,
     };
     this.log.push(`then: ${describe(tap)}`);
-    await this.perform(tap);
-    this.snapshot = await this.look();
-    this.verify(label, this.expectations.check(this.snapshot, tap));
+    await this.act(tap);
+    await this.verify(label, [
+      ...this.expectations.check(this.snapshot, tap),
+      ...this.presses.settle(this.snapshot),
+    ]);
   }
 
   /** Every action so far, one a line, as the failure report lists the latest. */
