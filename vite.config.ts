@@ -134,6 +134,10 @@ export default defineConfig({
     sourcemap: false,
     // Every browser with service workers has module preload; the polyfill would cost a request.
     modulePreload: { polyfill: false },
+    // Terser's few extra passes take a few hundred bytes off what esbuild leaves, for
+    // the first load's budget.
+    minify: 'terser',
+    terserOptions: { ecma: 2020, module: true, compress: { passes: 3 } },
   },
   preview: {
     host: '127.0.0.1',
