@@ -81,26 +81,27 @@ test.describe('the browser is sent to the background mid-spin and brought back',
         await press(app, LABELS.play);
         expect(await spinRuns(app)).toBe(1);
         // The tab goes to the background mid-spin: once the run this press set going is
-        // drawn. (The card takes up a press on its next frame, and a hidden tab has none.)
-        // That run's own start, on the page clock, is what the hidden time is measured from.
+        // drawn, on a frame begun after the press. (The card takes up a press on its next
+        // frame, and a hidden tab has none.) That run's own start, on the page clock, is what
+        // the hidden time is measured from; it may lie a hair before the press, as the card
+        // lines its one animation up with the frame's time.
         const startedAt = await app.evaluateOn(
           FIND.card,
           (card, pressedAt) =>
             new Promise<number>((resolve) => {
-              const look = () => {
+              const look = (frameAt: number) => {
                 const run = card
                   .getAnimations()
                   .find(
                     (a) =>
                       a.playState === 'running' &&
                       a.startTime !== null &&
-                      Number(a.startTime) >= pressedAt &&
                       a.effect?.getComputedTiming().iterations === 1,
                   );
-                if (run) resolve(Number(run.startTime));
+                if (frameAt >= pressedAt && run) resolve(Number(run.startTime));
                 else requestAnimationFrame(look);
               };
-              look();
+              requestAnimationFrame(look);
             }),
           await lastPress(app),
         );

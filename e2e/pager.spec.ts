@@ -107,19 +107,31 @@ test('a swipe back to the welcome page begun while the pager is still on its way
   const navigations: string[] = [];
   page.on('framenavigated', (frame) => navigations.push(frame.url()));
 
-  // Each move of the latest swipe, as the app left it, and where the pager was then.
+  // Each move of the latest swipe, as the app left it, where the pager was then, and
+  // the pans the browser allowed the touch as it began.
   await page.evaluate(() => {
-    let seen: { left: number; held: boolean }[] = [];
+    let seen: { left: number; held: boolean; touchAction: string }[] = [];
+    let touchAction = '';
     const el = document.querySelector('[aria-roledescription="carousel"]');
-    addEventListener('touchstart', () => (seen = window.quirlMovesSeen = []), { passive: true });
+    addEventListener(
+      'touchstart',
+      () => {
+        seen = window.quirlMovesSeen = [];
+        touchAction = el ? getComputedStyle(el).touchAction : '';
+      },
+      { passive: true },
+    );
     addEventListener(
       'touchmove',
-      (event) => seen.push({ left: el?.scrollLeft ?? NaN, held: event.defaultPrevented }),
+      (event) =>
+        seen.push({ left: el?.scrollLeft ?? NaN, held: event.defaultPrevented, touchAction }),
       { passive: true },
     );
   });
   // A swipe back from the second page, let go before the first, and at once another,
-  // while the pager still carries on to the first page.
+  // while the pager still carries on to the first page. Chromium makes a touch that
+  // begins while the pager moves uncancelable at times: then the touch-action it
+  // began with must rule out pushing on towards the first page.
   await swipe(page, { x: 150, y: 200 }, { x: 650, y: 200 });
   await swipe(page, { x: 157, y: 200 }, { x: 441, y: 210 }, { steps: 3 });
   const rest = await restingPage(page);
@@ -127,14 +139,16 @@ test('a swipe back to the welcome page begun while the pager is still on its way
   expect(rest).toBe(0);
   const moves = await page.evaluate(() => window.quirlMovesSeen ?? []);
   expect(moves.length).toBeGreaterThan(0);
+  const mayPushRight = (touchAction: string) =>
+    /auto|manipulation|pan-x|pan-left/.test(touchAction);
   expect(
-    moves.filter((move) => !move.held),
-    'every move of the swipe held, the first one included',
+    moves.filter((move) => !move.held && mayPushRight(move.touchAction)),
+    'every move of the swipe held, or made by a touch that may not push towards the first page',
   ).toEqual([]);
 });
 
 declare global {
   interface Window {
-    quirlMovesSeen?: { left: number; held: boolean }[];
+    quirlMovesSeen?: { left: number; held: boolean; touchAction: string }[];
   }
 }

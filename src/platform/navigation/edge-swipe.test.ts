@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { holdSwipesPastEnds, pushesPastEnd, type ScrollerState } from './edge-swipe';
+import {
+  holdSwipesPastEnds,
+  pushesPastEnd,
+  touchActionWhileArriving,
+  type ScrollerState,
+} from './edge-swipe';
 
 describe('pushesPastEnd', () => {
   // Three pages of 400 px: scrollLeft runs from 0 to 800.
@@ -82,6 +87,25 @@ describe('pushesPastEnd', () => {
   });
 });
 
+describe('touchActionWhileArriving', () => {
+  // Three pages of 400 px, as above. A touch that begins now may not push on to the end.
+  it.each<{ left: number; heading: ScrollerState['heading']; touchAction: string }>([
+    { left: 390, heading: -1, touchAction: 'pan-right pan-y pinch-zoom' },
+    { left: 6, heading: -1, touchAction: 'pan-right pan-y pinch-zoom' },
+    { left: 0, heading: -1, touchAction: '' }, // arrived: a touch now is cancelable, and held
+    { left: 400, heading: -1, touchAction: '' }, // a page off: a push there scrolls a page
+    { left: 6, heading: 1, touchAction: '' },
+    { left: 6, heading: 0, touchAction: '' },
+    { left: 794, heading: 1, touchAction: 'pan-left pan-y pinch-zoom' },
+    { left: 410, heading: 1, touchAction: 'pan-left pan-y pinch-zoom' },
+    { left: 794, heading: -1, touchAction: '' },
+  ])('at $left px heading $heading: "$touchAction"', ({ left, heading, touchAction }) => {
+    expect(
+      touchActionWhileArriving({ scrollLeft: left, maxScrollLeft: 800, width: 400, heading }),
+    ).toBe(touchAction);
+  });
+});
+
 describe('holdSwipesPastEnds', () => {
   function pagerAt(scrollLeft: number): HTMLElement {
     const pager = document.createElement('div');
@@ -122,12 +146,15 @@ describe('holdSwipesPastEnds', () => {
       pager.scrollLeft = left;
       pager.dispatchEvent(new Event('scroll'));
     }
+    // For the browser, which may not let the touch be cancelled while the pager moves.
+    expect(pager.style.touchAction).toBe('pan-right pan-y pinch-zoom');
     touch(pager, 'touchstart', 100, 300);
     expect(touch(pager, 'touchmove', 160, 300).defaultPrevented).toBe(true);
     // Come to rest on the second page, the same swipe scrolls.
     pager.scrollLeft = 400;
     pager.dispatchEvent(new Event('scroll'));
     pager.dispatchEvent(new Event('scrollend'));
+    expect(pager.style.touchAction).toBe('');
     touch(pager, 'touchstart', 100, 300);
     expect(touch(pager, 'touchmove', 160, 300).defaultPrevented).toBe(false);
   });

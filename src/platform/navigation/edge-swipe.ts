@@ -27,6 +27,24 @@ export function pushesPastEnd(dx: number, dy: number, scroller: ScrollerState): 
 }
 
 /**
+ * The touch-action for a scroller on its way to an end and less than a page off
+ * it: pans away from that end only. Chromium makes a touch that begins while a
+ * scroller is moving uncancelable, so the hold below cannot stop it; a finger
+ * that pushes on towards the end would reach it at once and push past it, which
+ * the browser may take as its back or forward swipe. Empty (the style sheet's
+ * own) otherwise. Engines without the directional values ignore them.
+ */
+export function touchActionWhileArriving(scroller: ScrollerState): string {
+  const { scrollLeft, maxScrollLeft, width, heading } = scroller;
+  // pan-right: content moves right, the finger moves left, away from the first page.
+  if (heading < 0 && scrollLeft > 1 && scrollLeft < width - 1) return 'pan-right pan-y pinch-zoom';
+  if (heading > 0 && scrollLeft < maxScrollLeft - 1 && scrollLeft > maxScrollLeft - width + 1) {
+    return 'pan-left pan-y pinch-zoom';
+  }
+  return '';
+}
+
+/**
  * Chromium can take a sideways swipe that pushes a scroller past its first or
  * last page as the browser's back or forward swipe and leave the app, even with
  * overscroll-behavior none on the root (it does so after a reload on a game
@@ -42,15 +60,28 @@ export function holdSwipesPastEnds(scroller: HTMLElement): () => void {
   let holding = false;
   let lastLeft = scroller.scrollLeft;
   let heading: ScrollerState['heading'] = 0;
+  let touchAction = '';
+  const setTouchAction = (value: string) => {
+    if (value !== touchAction) scroller.style.touchAction = touchAction = value;
+  };
   const onScroll = () => {
     const left = scroller.scrollLeft;
     if (left !== lastLeft) heading = left < lastLeft ? -1 : 1;
     lastLeft = left;
+    setTouchAction(
+      touchActionWhileArriving({
+        scrollLeft: left,
+        maxScrollLeft: scroller.scrollWidth - scroller.clientWidth,
+        width: scroller.clientWidth,
+        heading,
+      }),
+    );
   };
   // Where the event is missing, a heading left over at rest changes nothing: a pager at
   // rest is on a whole page, at an end or a page or more off it.
   const onScrollEnd = () => {
     heading = 0;
+    setTouchAction('');
   };
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
@@ -81,6 +112,7 @@ export function holdSwipesPastEnds(scroller: HTMLElement): () => void {
   // Not passive: cancelling the moves is the point.
   scroller.addEventListener('touchmove', onTouchMove, { passive: false });
   return () => {
+    setTouchAction('');
     scroller.removeEventListener('scroll', onScroll);
     scroller.removeEventListener('scrollend', onScrollEnd);
     scroller.removeEventListener('touchstart', onTouchStart);
