@@ -2,8 +2,7 @@
 // Bytes on first load, by kind, counted where they leave the server: the
 // page's own requests and, once a service worker lands, its script and the
 // files it precaches.
-import { devices } from 'playwright';
-import { ConsoleErrors } from '../support/console-errors.mjs';
+import { onPhonePage } from './phone-page.mjs';
 
 /** @typedef {import('../support/static-server.mjs').LogEntry} LogEntry */
 /** @typedef {import('../support/static-server.mjs').StaticServer} StaticServer */
@@ -87,11 +86,7 @@ async function networkQuiet(server) {
  * @returns {Promise<FirstLoadFigures>}
  */
 export async function firstLoadOnce(browser, server, hasServiceWorker) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  const reports = new ConsoleErrors();
-  try {
-    const page = await context.newPage();
-    reports.watch(page);
+  return onPhonePage(browser, `the first load of ${server.url}`, async (page) => {
     server.log.length = 0;
     await page.goto(`${server.url}/`, { waitUntil: 'load' });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -102,11 +97,8 @@ export async function firstLoadOnce(browser, server, hasServiceWorker) {
       });
     }
     await networkQuiet(server);
-    reports.assertNone(`the first load of ${server.url}`);
     return figuresOf(server.log.slice());
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**

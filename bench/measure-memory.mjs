@@ -2,8 +2,7 @@
 // garbage collection, at start, after the first game and after hundreds more,
 // each opened from its mode card, played and left by the browser's back.
 // @ts-check
-import { devices } from 'playwright';
-import { ConsoleErrors } from '../support/console-errors.mjs';
+import { onPhonePage } from './phone-page.mjs';
 import { DECK_NAMES } from '../support/facts.mjs';
 import { enterGame, showModePage, tap } from '../support/open-game.mjs';
 
@@ -116,11 +115,7 @@ async function playGames(page, count, first) {
  * @returns {Promise<MemoryFigures>}
  */
 export async function measureMemory(browser, url, games) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  const reports = new ConsoleErrors();
-  try {
-    const page = await context.newPage();
-    reports.watch(page);
+  return onPhonePage(browser, `${games} games`, async (page, context) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(url);
@@ -160,9 +155,6 @@ export async function measureMemory(browser, url, games) {
     }
     const seconds = (Date.now() - started) / 1000;
     if (!afterFirst || !afterHalf || !afterAll) throw new Error('a full reading is missing');
-    reports.assertNone(`${games} games`);
     return { games, seconds, atStart, afterFirst, afterHalf, afterAll, along };
-  } finally {
-    await context.close();
-  }
+  });
 }

@@ -1,8 +1,7 @@
 // @ts-check
 // One press of Play under 4x CPU throttling: from the tap to the painted frame
 // with the new dare, then the main thread and the frames through the whole spin.
-import { devices } from 'playwright';
-import { ConsoleErrors } from '../support/console-errors.mjs';
+import { onPhonePage } from './phone-page.mjs';
 import { SPIN_MS } from '../support/facts.mjs';
 import { openGame, playButton, touchscreenOf } from '../support/open-game.mjs';
 import {
@@ -114,36 +113,33 @@ function spinEnded(page, which) {
  * @returns {Promise<PressRun[]>}
  */
 export async function measurePlay(browser, url, presses, screen = 'app') {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  const reports = new ConsoleErrors();
-  try {
-    const page = await context.newPage();
-    reports.watch(page);
-    let play;
-    if (screen === 'app') play = await openGame(page, 'Safe for work', url);
-    else {
-      await page.goto(url, { waitUntil: 'load' });
-      play = playButton(page);
-    }
-    // A game screen turns its card once as it opens.
-    await spinEnded(page, 'game');
-    const box = await play.boundingBox();
-    if (!box) throw new Error('the Play button has no box');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    /** @type {PressRun[]} */
-    const runs = [];
-    for (let i = 0; i < presses; i++) {
-      runs.push(await pressOnce(browser, page, cdp, box));
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
-    reports.assertNone(`pressing Play on the ${screen}'s game screen`);
-    return runs;
-  } finally {
-    await context.close();
-  }
+  return onPhonePage(
+    browser,
+    `pressing Play on the ${screen}'s game screen`,
+    async (page, context) => {
+      let play;
+      if (screen === 'app') play = await openGame(page, 'Safe for work', url);
+      else {
+        await page.goto(url, { waitUntil: 'load' });
+        play = playButton(page);
+      }
+      // A game screen turns its card once as it opens.
+      await spinEnded(page, 'game');
+      const box = await play.boundingBox();
+      if (!box) throw new Error('the Play button has no box');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      /** @type {PressRun[]} */
+      const runs = [];
+      for (let i = 0; i < presses; i++) {
+        runs.push(await pressOnce(browser, page, cdp, box));
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+      return runs;
+    },
+  );
 }
 
 /**
@@ -278,11 +274,7 @@ async function pressOnce(browser, page, cdp, box) {
  * @returns {Promise<FloorSpinRun[]>}
  */
 export async function measureFloorSpin(browser, url, runs) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  const reports = new ConsoleErrors();
-  try {
-    const page = await context.newPage();
-    reports.watch(page);
+  return onPhonePage(browser, "the floor's spin", async (page, context) => {
     await page.goto(url, { waitUntil: 'load' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
@@ -291,11 +283,8 @@ export async function measureFloorSpin(browser, url, runs) {
     const out = [];
     for (let i = 0; i < runs; i++) out.push(await floorSpinOnce(browser, page, cdp));
     await cdp.detach();
-    reports.assertNone("the floor's spin");
     return out;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**

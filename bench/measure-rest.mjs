@@ -2,8 +2,7 @@
 // At rest: a page nobody touches must cost nothing. For 10 s on the welcome page,
 // and for 10 s on the game screen once its spin has ended: the animation frames
 // the page asks for, the animations running, and the main thread's script time.
-import { devices } from 'playwright';
-import { ConsoleErrors } from '../support/console-errors.mjs';
+import { onPhonePage } from './phone-page.mjs';
 import { openGame, tap, playButton } from '../support/open-game.mjs';
 import { parseTrace } from './trace.mjs';
 
@@ -78,11 +77,7 @@ function allAnimationsEnded(page) {
  * @returns {Promise<RestRun>}
  */
 export async function appAtRest(browser, url) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  const reports = new ConsoleErrors();
-  try {
-    const page = await context.newPage();
-    reports.watch(page);
+  return onPhonePage(browser, 'the app at rest', async (page) => {
     await page.goto(url, { waitUntil: 'load' });
     await page.evaluate(async () => {
       await document.fonts.ready;
@@ -94,11 +89,8 @@ export async function appAtRest(browser, url) {
     await tap(play);
     await allAnimationsEnded(page);
     const game = await watchAtRest(browser, page);
-    reports.assertNone('the app at rest');
     return { welcome, game };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**
@@ -108,11 +100,7 @@ export async function appAtRest(browser, url) {
  * @returns {Promise<RestRun>}
  */
 export async function floorAtRest(browser, url) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  const reports = new ConsoleErrors();
-  try {
-    const page = await context.newPage();
-    reports.watch(page);
+  return onPhonePage(browser, 'the floor at rest', async (page) => {
     await page.goto(url, { waitUntil: 'load' });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const welcome = await watchAtRest(browser, page);
@@ -120,9 +108,6 @@ export async function floorAtRest(browser, url) {
     await tap(playButton(page));
     await allAnimationsEnded(page);
     const game = await watchAtRest(browser, page);
-    reports.assertNone('the floor at rest');
     return { welcome, game };
-  } finally {
-    await context.close();
-  }
+  });
 }

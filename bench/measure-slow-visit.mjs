@@ -3,8 +3,7 @@
 // is first painted (the page drawn at build time, for the app), when the script
 // has taken it over, and the gap between, the time a visitor sees a page that
 // does not yet answer.
-import { devices } from 'playwright';
-import { ConsoleErrors } from '../support/console-errors.mjs';
+import { onPhonePage } from './phone-page.mjs';
 
 /** The link: a phone on a poor mobile connection. */
 export const SLOW_LINK = Object.freeze({
@@ -47,11 +46,7 @@ function watchTakeover() {
  * @returns {Promise<SlowVisitFigures>}
  */
 export async function slowVisitOnce(browser, url, hasScript) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  const reports = new ConsoleErrors();
-  try {
-    const page = await context.newPage();
-    reports.watch(page);
+  return onPhonePage(browser, `a slow first visit of ${url}`, async (page, context) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
@@ -76,10 +71,7 @@ export async function slowVisitOnce(browser, url, hasScript) {
       takeover: /** @type {{ takeover: number }} */ (Reflect.get(window, '__quirlTakeover'))
         .takeover,
     }));
-    reports.assertNone(`a slow first visit of ${url}`);
     const takeoverMs = hasScript ? marks.takeover : Number.NaN;
     return { firstPaintMs: marks.paint, takeoverMs, gapMs: takeoverMs - marks.paint };
-  } finally {
-    await context.close();
-  }
+  });
 }

@@ -1,7 +1,6 @@
 // @ts-check
 // Start-up on a warm service worker: a second visit with the network gone.
-import { devices } from 'playwright';
-import { ConsoleErrors } from '../support/console-errors.mjs';
+import { onPhonePage } from './phone-page.mjs';
 import { CPU_SLOWDOWN } from './measure-play.mjs';
 
 /** @typedef {import('../support/static-server.mjs').StaticServer} StaticServer */
@@ -43,69 +42,67 @@ function watchStart() {
  * @returns {Promise<StartupFigures[]>}
  */
 export async function measureWarmStart(browser, server, runs) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  const reports = new ConsoleErrors();
-  try {
-    const first = await context.newPage();
-    reports.watch(first);
-    await first.goto(`${server.url}/`, { waitUntil: 'load' });
-    // The first visit installs the worker and it takes the page over (clientsClaim).
-    await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: START_LIMIT_MS,
-    });
-    await first.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      if (registration.active?.state !== 'activated') {
-        await new Promise((resolve) =>
-          registration.active?.addEventListener('statechange', resolve, { once: true }),
+  return onPhonePage(browser, 'the warm start-up', async (first, context, reports) => {
+    try {
+      await first.goto(`${server.url}/`, { waitUntil: 'load' });
+      // The first visit installs the worker and it takes the page over (clientsClaim).
+      await first.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: START_LIMIT_MS,
+      });
+      await first.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        if (registration.active?.state !== 'activated') {
+          await new Promise((resolve) =>
+            registration.active?.addEventListener('statechange', resolve, { once: true }),
+          );
+        }
+      });
+      await first.close();
+      server.setOffline(true);
+      await context.setOffline(true);
+      await context.addInitScript(watchStart);
+      /** @type {StartupFigures[]} */
+      const out = [];
+      for (let i = 0; i < runs; i++) {
+        const page = await context.newPage();
+        reports.watch(page);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        const requestsBefore = server.log.length;
+        await page.goto(`${server.url}/`, { waitUntil: 'load' });
+        await page.waitForFunction(
+          () => {
+            const start = /** @type {StartMarks | undefined} */ (
+              Reflect.get(window, '__quirlStart')
+            );
+            return (start?.painted ?? -1) >= 0;
+          },
+          undefined,
+          { timeout: START_LIMIT_MS },
         );
+        const marks = await page.evaluate(() => {
+          const paint = performance.getEntriesByName('first-contentful-paint')[0];
+          const nav = performance.getEntriesByType('navigation')[0];
+          const start = /** @type {StartMarks} */ (Reflect.get(window, '__quirlStart'));
+          return {
+            ...start,
+            fcp: paint ? paint.startTime : -1,
+            fromWorker: nav instanceof PerformanceNavigationTiming && nav.workerStart > 0,
+          };
+        });
+        out.push({
+          interactiveMs: marks.interactive,
+          paintedMs: marks.painted,
+          fcpMs: marks.fcp,
+          fromWorker: marks.fromWorker,
+          networkRequests: server.log.length - requestsBefore,
+        });
+        await cdp.detach();
+        await page.close();
       }
-    });
-    await first.close();
-    server.setOffline(true);
-    await context.setOffline(true);
-    await context.addInitScript(watchStart);
-    /** @type {StartupFigures[]} */
-    const out = [];
-    for (let i = 0; i < runs; i++) {
-      const page = await context.newPage();
-      reports.watch(page);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const requestsBefore = server.log.length;
-      await page.goto(`${server.url}/`, { waitUntil: 'load' });
-      await page.waitForFunction(
-        () => {
-          const start = /** @type {StartMarks | undefined} */ (Reflect.get(window, '__quirlStart'));
-          return (start?.painted ?? -1) >= 0;
-        },
-        undefined,
-        { timeout: START_LIMIT_MS },
-      );
-      const marks = await page.evaluate(() => {
-        const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        const nav = performance.getEntriesByType('navigation')[0];
-        const start = /** @type {StartMarks} */ (Reflect.get(window, '__quirlStart'));
-        return {
-          ...start,
-          fcp: paint ? paint.startTime : -1,
-          fromWorker: nav instanceof PerformanceNavigationTiming && nav.workerStart > 0,
-        };
-      });
-      out.push({
-        interactiveMs: marks.interactive,
-        paintedMs: marks.painted,
-        fcpMs: marks.fcp,
-        fromWorker: marks.fromWorker,
-        networkRequests: server.log.length - requestsBefore,
-      });
-      await cdp.detach();
-      await page.close();
+      return out;
+    } finally {
+      server.setOffline(false);
     }
-    reports.assertNone('the warm start-up');
-    return out;
-  } finally {
-    server.setOffline(false);
-    await context.close();
-  }
+  });
 }
