@@ -3,6 +3,7 @@ import { LABELS } from '../support/facts.mjs';
 import { modeCard, playButton } from './support/app';
 import { expect, test } from './support/fixtures';
 import { focusedThing, focusRing } from './support/focus';
+import { GAME_ON_TOP, ONBOARDING_ONLY, expectStackAtRest } from './support/page-stack';
 import { pager, swipePager, waitForPagerRest } from './support/pager';
 import { press } from './support/press';
 
@@ -81,6 +82,33 @@ test.describe('Tab through the introduction', () => {
     await tabTo(page, modeCard(page, 'Safe for work'));
     await swipePager(page, 'right');
     expect(await stop(page)).toBe(`region "${LABELS.pager}" on page 2`);
+  });
+
+  test('leaving a game whose mode card has since gone out of view puts the focus on the introduction, not nowhere', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForPagerRest(page);
+    await tabTo(page, modeCard(page, 'Safe for work'));
+    await page.keyboard.press('Enter');
+    await expectStackAtRest(page, GAME_ON_TOP);
+    // Under the game the pager comes to rest on the page before, as after a tap on a mode
+    // card while the pager was still on its way: the card's page is then out of view, inert.
+    await page.evaluate(() => {
+      const box = document.querySelector('[aria-roledescription="carousel"]');
+      if (box) box.scrollLeft = box.clientWidth;
+    });
+    // Under the game the introduction is hidden from the accessibility tree: found by its markup.
+    await expect(page.locator('[aria-roledescription="slide"]').nth(2)).toHaveJSProperty(
+      'inert',
+      true,
+    );
+    await page.keyboard.press('Escape');
+    await expectStackAtRest(page, ONBOARDING_ONLY);
+    const focused = await focusedThing(page);
+    expect(focused.what, 'the focus is somewhere').not.toBe('nothing');
+    expect(focused.inert, `${focused.what} is not inert`).toBe(false);
+    expect(focused.onScreen, `${focused.what} is on the screen`).toBe(true);
   });
 
   test('before the script has run, Tab takes nothing on a page out of view', async ({

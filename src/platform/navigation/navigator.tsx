@@ -121,7 +121,10 @@ export function Navigator({ home }: { home: VNode }) {
     const opener = openers.current.get(target);
     openers.current.delete(target);
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    else document.querySelector<HTMLElement>('[data-page-layer="top"]')?.focus();
+    // An opener on a page that has left the view meanwhile is inert and takes no focus.
+    if (document.activeElement !== opener) {
+      document.querySelector<HTMLElement>('[data-page-layer="top"]')?.focus();
+    }
   });
 
   const navigators = useMemo(() => new Map<number, PageNavigator>(), []);
