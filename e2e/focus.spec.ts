@@ -1,11 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { LABELS } from '../support/facts.mjs';
-import { modeCard, playButton } from './support/app';
+import { modeCard, playButton, waitForTakeover } from './support/app';
 import { expect, test } from './support/fixtures';
 import { focusedThing, focusRing } from './support/focus';
 import { GAME_ON_TOP, ONBOARDING_ONLY, expectStackAtRest } from './support/page-stack';
-import { pager, swipePager, waitForPagerRest } from './support/pager';
+import { pager, pagerPage, swipePager, waitForPagerRest } from './support/pager';
 import { press } from './support/press';
+import { centreOf, tapAt } from './support/touch';
 
 /** The introduction's stops, in order, as Tab should reach them from a fresh start. */
 const INTRODUCTION_STOPS = [
@@ -134,6 +135,92 @@ test.describe('Tab through the introduction', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+declare global {
+  interface Window {
+    /** Where the focus was once the pager had handled the last key, kept by `noteFocusAfterKeys`. */
+    quirlFocusAfterKey?: string;
+  }
+}
+
+/**
+ * From now on, notes where the focus is as soon as the pager has handled a key,
+ * before the browser draws again or reports the key's scroll: marked where it is
+ * inside something inert, or inside a page off the screen.
+ */
+async function noteFocusAfterKeys(page: Page): Promise<() => Promise<string | undefined>> {
+  await page.evaluate(() => {
+    // On the window, bubbling: after the pager's own listener.
+    window.addEventListener('keydown', () => {
+      const el = document.activeElement;
+      if (!el || el === document.body) {
+        window.quirlFocusAfterKey = 'nothing';
+        return;
+      }
+      const slide = el.closest('[aria-roledescription="slide"]');
+      const rect = (slide ?? el).getBoundingClientRect();
+      const offScreen = rect.right <= 0 || rect.left >= innerWidth;
+      window.quirlFocusAfterKey = `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? ''}"${el.closest('[inert]') ? ' (inert)' : ''}${offScreen ? ' (off screen)' : ''}`;
+    });
+  });
+  return () => page.evaluate(() => window.quirlFocusAfterKey);
+}
+
+test.describe('the focus a tap gave the welcome page, as an arrow key turns the pager on', () => {
+  const cases = [
+    { motion: 'reduce', viewport: null, swipeFirst: false },
+    { motion: 'reduce', viewport: { width: 768, height: 1024 }, swipeFirst: true },
+    { motion: 'no-preference', viewport: null, swipeFirst: false },
+    { motion: 'no-preference', viewport: { width: 768, height: 1024 }, swipeFirst: true },
+  ] as const;
+  for (const { motion, viewport, swipeFirst } of cases) {
+    const where = viewport ? `at ${viewport.width}x${viewport.height}` : 'on the phone';
+    const swiped = swipeFirst ? ', after a swipe right the first page holds' : '';
+    test(`goes to the pager with the page, never left on it off the screen (${motion} motion, ${where}${swiped})`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await page.goto('/');
+      await waitForTakeover(page);
+      if (viewport) await page.setViewportSize(viewport);
+      expect(await waitForPagerRest(page)).toBe(0);
+      const welcome = pagerPage(page, 0);
+      await tapAt(page, await centreOf(welcome.getByText(LABELS.welcomeTitle, { exact: true })));
+      await expect(welcome).toBeFocused();
+      if (swipeFirst) {
+        await swipePager(page, 'right');
+        expect(await waitForPagerRest(page)).toBe(0);
+        await expect(welcome).toBeFocused();
+      }
+      const focusAfterKey = await noteFocusAfterKeys(page);
+      await page.keyboard.press('ArrowRight');
+      // A smooth turn has not moved yet, and the page still shows; an instant one has.
+      expect(await focusAfterKey(), 'the focus once the pager has taken the key').toMatch(
+        new RegExp(`^(group "${LABELS.pages[0]}, 1 of 3"|region "${LABELS.pager}")$`),
+      );
+      expect(await stop(page)).toBe(`region "${LABELS.pager}" on page 2`);
+    });
+  }
+
+  test('a focus that lands on a page the pager has just left, before its scroll is reported, goes to the pager', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForTakeover(page);
+    expect(await waitForPagerRest(page)).toBe(0);
+    // The scroll event of an instant scroll comes with the next frame; the focus comes first,
+    // as a pointer's does: without scrolling its page back into view.
+    const focused = await pager(page).evaluate((el) => {
+      el.scrollTo({ left: el.clientWidth, behavior: 'instant' });
+      el.querySelector<HTMLElement>('[aria-roledescription="slide"]')?.focus({
+        preventScroll: true,
+      });
+      return document.activeElement?.getAttribute('aria-label');
+    });
+    expect(focused).toBe(LABELS.pager);
+    expect(await stop(page)).toBe(`region "${LABELS.pager}" on page 2`);
   });
 });
 

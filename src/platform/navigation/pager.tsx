@@ -65,6 +65,15 @@ export function Pager({ controller, label, pages }: PagerProps) {
     const showWhatIsInView = () =>
       show(pagesInView(pager.scrollLeft, pager.clientWidth, pager.children.length));
     showWhatIsInView();
+    /**
+     * Drives the pager through `move`, then shows what is in view at once: an instant scroll
+     * has moved it already, but reports so only with the next frame's scroll event, and until
+     * then the page it left would keep the focus, off the screen.
+     */
+    const moving = (move: () => void) => {
+      move();
+      showWhatIsInView();
+    };
     const onScroll = () => {
       controller.scrolled();
       showWhatIsInView();
@@ -107,7 +116,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
     const resized = new ResizeObserver(() => {
       if (pager.clientWidth === width) return;
       width = pager.clientWidth;
-      controller.relayout();
+      moving(() => controller.relayout());
     });
     resized.observe(pager);
 
@@ -119,7 +128,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
       const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
       if (step === 0) return;
       event.preventDefault();
-      controller.animateToPage(controller.page + step, !prefersReducedMotion());
+      moving(() => controller.animateToPage(controller.page + step, !prefersReducedMotion()));
     };
 
     let drag:
@@ -129,7 +138,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
     let dragging = false;
     // A mouse drag scrolls with snapping off; it snaps on its own when it ends.
     const settle = () => {
-      if (!drag) controller.settle(!prefersReducedMotion());
+      if (!drag) moving(() => controller.settle(!prefersReducedMotion()));
     };
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
@@ -173,7 +182,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
         pager.clientWidth,
         started.v,
       );
-      controller.animateToPage(target, !prefersReducedMotion());
+      moving(() => controller.animateToPage(target, !prefersReducedMotion()));
     };
 
     const releaseEnds = holdSwipesPastEnds(pager);
@@ -182,6 +191,9 @@ export function Pager({ controller, label, pages }: PagerProps) {
     pager.addEventListener('wheel', takeHold, { passive: true });
     pager.addEventListener('scrollend', settle);
     pager.addEventListener('keydown', onKeyDown);
+    // A focus that lands on a page out of view before its scroll is reported (a tap's, coming
+    // after an instant turn) goes to the pager, as when the page leaves the view.
+    pager.addEventListener('focusin', showWhatIsInView);
     pager.addEventListener('pointerdown', onPointerDown);
     pager.addEventListener('pointermove', onPointerMove);
     pager.addEventListener('pointerup', onPointerUp);
@@ -194,6 +206,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
       pager.removeEventListener('wheel', takeHold);
       pager.removeEventListener('scrollend', settle);
       pager.removeEventListener('keydown', onKeyDown);
+      pager.removeEventListener('focusin', showWhatIsInView);
       pager.removeEventListener('pointerdown', onPointerDown);
       pager.removeEventListener('pointermove', onPointerMove);
       pager.removeEventListener('pointerup', onPointerUp);
