@@ -194,7 +194,8 @@ export class Expectations {
   /**
    * The focus is never on anything inert, hidden or out of view, and a Tab
    * moves the pager one page at most. Out of view is judged once the screen
-   * stands still (mid-swipe a page may show a sliver); down the screen only
+   * stands still and the page has answered its last scroll and resize (mid-swipe
+   * a page may show a sliver); down the screen only
    * where the focus has just come to: a person may scroll the focused thing away.
    */
   private checkFocus(snapshot: Snapshot): string[] {
@@ -218,7 +219,13 @@ export class Expectations {
       Math.abs(pager.scrollLeft / pager.width - Math.round(pager.scrollLeft / pager.width)) *
         pager.width <=
         1;
-    const still = !snapshot.sliding && snapshot.now - snapshot.lastScrollAt > STILL_MS;
+    // A look can come between a scroll or a resize and the frame the app answers it in
+    // (making the pages it uncovered inert): no one sees that moment, so it is not judged.
+    const still =
+      !snapshot.sliding &&
+      !snapshot.pagerMovedUnheard &&
+      (snapshot.events?.framesSinceResize ?? 2) >= 2 &&
+      snapshot.now - snapshot.lastScrollAt > STILL_MS;
     if (!still || !onWholePage) return problems;
     if (!focus.drawn) problems.push(`the focus is on ${focus.what}, which is not drawn`);
     else if (!focus.inViewAcross) problems.push(`the focus is on ${focus.what}, off the screen`);

@@ -33,6 +33,12 @@ export interface Snapshot {
   targets: Target[];
   /** A page layer slides in or out. */
   sliding: boolean;
+  /**
+   * The top pager stands elsewhere than at its last scroll event: it was moved
+   * (scrolled to, or snapped anew by a change of size) since, and the page hears
+   * of it, and answers, only with the next frame.
+   */
+  pagerMovedUnheard: boolean;
   focus: FocusInfo;
   /** Every typeface the page asked for has loaded (or failed): text is measured in its own. */
   fontsLoaded: boolean;
@@ -150,6 +156,8 @@ export interface MonkeyPageState {
   lastResizeAt: number;
   /** When a finger that had moved was last lifted: a fling may still be going. */
   lastSwipeAt: number;
+  /** Where each scroller stood at its last scroll event. */
+  scrolledTo: WeakMap<Element, number>;
   ids: WeakMap<Element, number>;
   nextId: number;
   /** The page as it is now; the clicks it lists are then taken, so each is seen once. */
@@ -296,6 +304,7 @@ export function installObserver(): void {
     lastScrollAt: -Infinity,
     lastResizeAt: -Infinity,
     lastSwipeAt: -Infinity,
+    scrolledTo: new WeakMap(),
     ids: new WeakMap(),
     nextId: 1,
 
@@ -443,6 +452,11 @@ export function installObserver(): void {
         lastResizeAt: state.lastResizeAt,
         targets,
         sliding: isSliding(),
+        // A pager that has never scrolled stands where it was built: at its start.
+        pagerMovedUnheard:
+          pagerElement !== null &&
+          pagerElement !== undefined &&
+          pagerElement.scrollLeft !== (state.scrolledTo.get(pagerElement) ?? 0),
         focus: focusInfo(),
         fontsLoaded: document.fonts.status === 'loaded',
         events: window.quirlMonkeyEvents?.peek() ?? null,
@@ -562,8 +576,11 @@ export function installObserver(): void {
   addEventListener('touchcancel', touched, { capture: true, passive: true });
   document.addEventListener(
     'scroll',
-    () => {
+    (event) => {
       state.lastScrollAt = performance.now();
+      if (event.target instanceof Element) {
+        state.scrolledTo.set(event.target, event.target.scrollLeft);
+      }
     },
     { capture: true, passive: true },
   );
