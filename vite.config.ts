@@ -10,36 +10,6 @@ import { previewHeaders } from './build/preview-headers.ts';
 const APP_BACKGROUND = '#080817';
 
 /**
- * Preloads the two font files, so the first paint does not wait for the style
- * sheet's font faces to be matched before they are asked for.
- */
-function preloadFonts(): Plugin {
-  return {
-    name: 'quirl-preload-fonts',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const fonts = Object.keys(context.bundle ?? {}).filter((file) =>
-          /raleway-latin-(700|800)-normal-[\w-]+\.woff2$/.test(file),
-        );
-        return fonts.map((file) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            href: `/${file}`,
-            as: 'font',
-            type: 'font/woff2',
-            crossorigin: '',
-          },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
-/**
  * The script that writes the first screen into index.html runs only at build
  * time; keep its chunk out of what ships and what the worker precaches.
  */
@@ -68,7 +38,6 @@ export default defineConfig({
       },
     }),
     dropPrerenderChunk(),
-    preloadFonts(),
     // After the first screen is in the page: it hashes what the page ships.
     inlinePageHead(),
     previewHeaders(),

@@ -15,11 +15,12 @@ const PAINT_FACTOR = 1.05;
 const SLOW_PAINT_FACTOR = 1.1;
 /** The Play click's Event Timing duration, against the floor's. */
 const TAP_FACTOR = 1.25;
+/** What the click's handler aims at; the budget is against the floor, measured alongside. */
 const TAP_HANDLER_MS = 3;
 const SCRIPT_MS_PER_FRAME = 0.2;
 /** Heap after all the games against after half of them: the compiler has warmed up by then. */
 const HEAP_PLATEAU = 0.02;
-/** Objects other than compiled code after all the games, against after the first. */
+/** Objects other than compiled code after all the games, against after the first game of each deck. */
 const OBJECT_GROWTH = 0.01;
 const REST_SCRIPT_MS = 1;
 
@@ -102,10 +103,12 @@ export function checkBudgets(s, raw) {
     `${play.tapToPaintMs.toFixed(1)} ms vs ${floorPlay.tapToPaintMs.toFixed(1)} ms (${times(play.tapToPaintMs, floorPlay.tapToPaintMs)})`,
   );
   add(
-    `Play: the click's handler <= ${TAP_HANDLER_MS} ms (4x CPU)`,
-    play.handlerMs <= TAP_HANDLER_MS,
-    `${play.handlerMs.toFixed(1)} ms (floor ${floorPlay.handlerMs.toFixed(1)} ms)`,
-    `every press: ${presses.map((p) => p.play.handlerMs.toFixed(1)).join(', ')} ms`,
+    `Play: the click's handler within ${TAP_FACTOR} x the floor's (4x CPU)`,
+    play.handlerMs <= TAP_FACTOR * floorPlay.handlerMs,
+    `${play.handlerMs.toFixed(1)} ms vs ${floorPlay.handlerMs.toFixed(1)} ms (${times(play.handlerMs, floorPlay.handlerMs)})`,
+    `every press: ${presses.map((p) => p.play.handlerMs.toFixed(1)).join(', ')} ms; ` +
+      `${play.handlerMs <= TAP_HANDLER_MS ? 'within' : 'over'} ${TAP_HANDLER_MS} ms, a mark the floor's own ` +
+      `handler (set a text, start one animation) ${floorPlay.handlerMs <= TAP_HANDLER_MS ? 'meets' : 'misses'} on this machine`,
   );
   add(
     'a spin lays nothing out',
@@ -135,7 +138,7 @@ export function checkBudgets(s, raw) {
     `where (frame index from the first begun after the dare was shown): ${raw.spin.app.map((r) => `[${r.spin.missedAt.join(' ')}]`).join(' ')}`,
   );
 
-  const { afterFirst, afterHalf, afterAll, games } = memory;
+  const { afterFirst, afterHalf, afterAll, games, firstGames } = memory;
   const half = Math.max(1, Math.round(games / 2));
   const plateau = afterAll.heapBytes / afterHalf.heapBytes - 1;
   const objects = afterAll.objectBytes / afterFirst.objectBytes - 1;
@@ -148,14 +151,14 @@ export function checkBudgets(s, raw) {
     `compiled code ${((afterAll.codeBytes - afterHalf.codeBytes) / 1000).toFixed(0)} kB of the change`,
   );
   add(
-    `after ${games} games, objects other than compiled code within ${OBJECT_GROWTH * 100}% of after the first`,
+    `after ${games} games, objects other than compiled code within ${OBJECT_GROWTH * 100}% of after the first of each deck (${firstGames})`,
     objects <= OBJECT_GROWTH,
     signed(objects),
   );
   add(
     `DOM nodes and listeners flat: the same after ${half} and after ${games} games`,
     afterAll.nodes === afterHalf.nodes && afterAll.listeners === afterHalf.listeners,
-    `nodes ${afterFirst.nodes} / ${afterHalf.nodes} / ${afterAll.nodes}, listeners ${afterFirst.listeners} / ${afterHalf.listeners} / ${afterAll.listeners} (after 1 / ${half} / ${games})`,
+    `nodes ${afterFirst.nodes} / ${afterHalf.nodes} / ${afterAll.nodes}, listeners ${afterFirst.listeners} / ${afterHalf.listeners} / ${afterAll.listeners} (after ${firstGames} / ${half} / ${games})`,
   );
 
   const rests = raw.rest.app.flatMap((r) => [r.welcome, r.game]);

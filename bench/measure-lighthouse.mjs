@@ -21,7 +21,16 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
  * @property {string} lcpElement
  * @property {string[]} consoleErrors
  * @property {string} lighthouseVersion
+ * @property {number} rerecorded loads recorded again after a trace that lacked its navigation start
  */
+
+/**
+ * Trace errors that say nothing of the page: Lighthouse found no navigation start in
+ * what Chromium recorded (now and then with this Chromium, on the bare
+ * floor page too). The load is recorded again, at most this many times, and counted.
+ */
+const TRACE_ERRORS = new Set(['NO_NAVSTART']);
+const MAX_RECORDINGS = 3;
 
 /**
  * One Lighthouse run of `url` in a fresh Chromium.
@@ -29,6 +38,22 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
  * @returns {Promise<LighthouseFigures>}
  */
 export async function lighthouseOnce(url) {
+  for (let recording = 1; ; recording++) {
+    const recorded = await recordOnce(url);
+    if ('figures' in recorded) return { ...recorded.figures, rerecorded: recording - 1 };
+    const error = recorded.runtimeError;
+    if (!TRACE_ERRORS.has(error.code) || recording >= MAX_RECORDINGS) {
+      throw new Error(`Lighthouse: ${error.message}`);
+    }
+    process.stderr.write(`   Lighthouse trace error ${error.code} on ${url}: recording it again\n`);
+  }
+}
+
+/**
+ * @param {string} url
+ * @returns {Promise<{ runtimeError: { code: string, message: string } } | { figures: Omit<LighthouseFigures, 'rerecorded'> }>}
+ */
+async function recordOnce(url) {
   const chrome = await launchWithPort();
   try {
     const result = await lighthouse(url, {
@@ -39,7 +64,10 @@ export async function lighthouseOnce(url) {
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error(`Lighthouse returned no result for ${url}`);
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError) {
+      const { code, message } = lhr.runtimeError;
+      return { runtimeError: { code, message } };
+    }
     const audit = (/** @type {string} */ id) => lhr.audits[id]?.numericValue ?? Number.NaN;
     const score = (/** @type {string} */ id) =>
       Math.round((lhr.categories[id]?.score ?? Number.NaN) * 100);
@@ -50,7 +78,7 @@ export async function lighthouseOnce(url) {
     const errored = Object.values(lhr.audits)
       .filter((a) => a.scoreDisplayMode === 'error')
       .map((a) => `${a.id}: ${a.errorMessage ?? ''}`);
-    return {
+    const figures = {
       fcpMs: audit('first-contentful-paint'),
       lcpMs: audit('largest-contentful-paint'),
       tbtMs: audit('total-blocking-time'),
@@ -65,6 +93,7 @@ export async function lighthouseOnce(url) {
       consoleErrors: consoleErrors(lhr),
       lighthouseVersion: lhr.lighthouseVersion,
     };
+    return { figures };
   } finally {
     await chrome.close();
   }

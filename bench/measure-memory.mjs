@@ -1,5 +1,5 @@
 // Memory across many games: the JS heap and the live DOM nodes after a forced
-// garbage collection, at start, after the first game and after hundreds more,
+// garbage collection, at start, after the first game of each deck and after hundreds more,
 // each opened from its mode card, played and left by the browser's back.
 // @ts-check
 import { onPhonePage } from './phone-page.mjs';
@@ -17,7 +17,9 @@ import { enterGame, showModePage, tap } from '../support/open-game.mjs';
  * @property {number} games
  * @property {number} seconds
  * @property {FullReading} atStart
- * @property {FullReading} afterFirst
+ * @property {number} firstGames how many games `afterFirst` is after: one of each deck
+ * @property {FullReading} afterFirst after the first game of each deck, which sets up what
+ *   every later game of that deck reuses (its draws, its first screen)
  * @property {FullReading} afterHalf after half the games: where a leak-free heap has levelled off
  * @property {FullReading} afterAll
  * @property {(Reading & Partial<HeapKinds> & { games: number })[]} along
@@ -126,7 +128,9 @@ export async function measureMemory(browser, url, games) {
     // Readings along the way tell a leak (grows with every game) from a one-off cost, and the
     // compiler warming up (the heap grows over the first few hundred games, then stops).
     const half = Math.max(1, Math.round(games / 2));
-    const checkpoints = [1, 2, 10, 100, half, games]
+    // The decks take turns, so each deck's first game is among the first of them all.
+    const firstGames = Math.min(games, DECK_NAMES.length);
+    const checkpoints = [1, firstGames, 10, 100, half, games]
       .filter((n, i, all) => n <= games && all.indexOf(n) === i)
       .sort((a, b) => a - b);
     /** @type {MemoryFigures['along']} */
@@ -143,9 +147,9 @@ export async function measureMemory(browser, url, games) {
       await playGames(page, at - played, played);
       played = at;
       const now = await reading(cdp);
-      if (at === 1 || at === half || at === games) {
+      if (at === firstGames || at === half || at === games) {
         const full = { ...now, ...(await heapByKind(cdp)) };
-        if (at === 1) afterFirst = full;
+        if (at === firstGames) afterFirst = full;
         if (at === half) afterHalf = full;
         if (at === games) afterAll = full;
         along.push({ games: at, ...full });
@@ -155,6 +159,6 @@ export async function measureMemory(browser, url, games) {
     }
     const seconds = (Date.now() - started) / 1000;
     if (!afterFirst || !afterHalf || !afterAll) throw new Error('a full reading is missing');
-    return { games, seconds, atStart, afterFirst, afterHalf, afterAll, along };
+    return { games, seconds, firstGames, atStart, afterFirst, afterHalf, afterAll, along };
   });
 }

@@ -228,7 +228,7 @@ export function tableRows(s) {
   section(`5. Memory after a forced GC, one run of ${memory.games} games`);
   const mb = (/** @type {number} */ b) =>
     Number.isFinite(b) ? `${(b / 1e6).toFixed(2)} MB` : 'n/a';
-  const readings = `start / 1 / ${Math.max(1, Math.round(memory.games / 2))} / ${memory.games} games`;
+  const readings = `start / ${memory.firstGames} / ${Math.max(1, Math.round(memory.games / 2))} / ${memory.games} games`;
   /** @param {(r: import('./measure-memory.mjs').FullReading) => string} show */
   const along = (show) =>
     [memory.atStart, memory.afterFirst, memory.afterHalf, memory.afterAll].map(show).join(' / ');

@@ -43,11 +43,12 @@ test('a new version deployed while a game is open: the game goes on untouched wi
     expect(worker, 'a worker controls the game').toBeTruthy();
     const font800 = await page.evaluate(
       () =>
-        [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')]
-          .map((link) => link.href)
-          .find((href) => href.includes('-800-')) ?? '',
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .find((name) => /-800-[^/]*\.woff2$/.test(name)) ?? '',
     );
-    expect(font800, 'the page preloads the 800 weight').not.toBe('');
+    expect(font800, 'the page has loaded the 800 weight').not.toBe('');
     // Fails unless the first version's worker precached it too.
     await dropFromPrecache(v2, new URL(font800).pathname);
 
