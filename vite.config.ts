@@ -10,6 +10,41 @@ import { previewHeaders } from './build/preview-headers.ts';
 const APP_BACKGROUND = '#080817';
 
 /**
+ * Preloads the two font files from the end of the page: the browser asks for
+ * them at a priority that does not hold the first paint (a font a style sheet
+ * asks for holds it, in Lighthouse's model of a slow phone), and on a slow link
+ * only once the page itself is in, rather than sharing the line with it (which
+ * held the first paint back by about 100 ms at 250 kbps from the head).
+ */
+function preloadFonts(): Plugin {
+  return {
+    name: 'quirl-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const fonts = Object.keys(context.bundle ?? {}).filter((file) =>
+          /raleway-latin-(700|800)-normal-[\w-]+\.woff2$/.test(file),
+        );
+        return fonts.map((file) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            href: `/${file}`,
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
+          },
+          injectTo: 'body' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
+
+/**
  * The script that writes the first screen into index.html runs only at build
  * time; keep its chunk out of what ships and what the worker precaches.
  */
@@ -38,6 +73,7 @@ export default defineConfig({
       },
     }),
     dropPrerenderChunk(),
+    preloadFonts(),
     // After the first screen is in the page: it hashes what the page ships.
     inlinePageHead(),
     previewHeaders(),
