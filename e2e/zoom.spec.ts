@@ -1,6 +1,7 @@
 import { devices, type Page } from '@playwright/test';
 import { DECK_NAMES, DECKS } from '../support/facts.mjs';
 import { dare, openGame, playButton } from './support/app';
+import { drawInOrder } from './support/draws';
 import { expect, test } from './support/fixtures';
 
 /**
@@ -10,19 +11,6 @@ import { expect, test } from './support/fixtures';
 const ZOOM = 2;
 const ZOOMED = { width: 206, height: 457 };
 const PHONE = devices['Pixel 7'];
-
-/** Makes every draw the next index in turn, so that a run of presses shows each dare once. */
-async function drawInOrder(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let next = 0;
-    const real = crypto.getRandomValues.bind(crypto);
-    crypto.getRandomValues = <T extends ArrayBufferView<ArrayBuffer>>(array: T): T => {
-      if (array instanceof Uint32Array && array.length === 1) array[0] = next++;
-      else real(array);
-      return array;
-    };
-  });
-}
 
 /** What a dare that does not show whole loses, in CSS pixels; all zero when it shows whole. */
 interface DareFit {
