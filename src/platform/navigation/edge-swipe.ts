@@ -20,10 +20,19 @@ export interface ScrollerState {
  */
 export function pushesPastEnd(dx: number, dy: number, scroller: ScrollerState): boolean {
   if (Math.abs(dx) <= Math.abs(dy)) return false;
-  const { scrollLeft, maxScrollLeft, width, heading } = scroller;
+  const { scrollLeft, maxScrollLeft } = scroller;
+  const arriving = endArrivingAt(scroller);
   // A pixel of slack: fractional device pixel ratios leave scrollLeft a hair off.
-  if (dx > 0) return scrollLeft <= 1 || (heading < 0 && scrollLeft < width - 1);
-  return scrollLeft >= maxScrollLeft - 1 || (heading > 0 && scrollLeft > maxScrollLeft - width + 1);
+  if (dx > 0) return scrollLeft <= 1 || arriving === 'first';
+  return scrollLeft >= maxScrollLeft - 1 || arriving === 'last';
+}
+
+/** The end a moving scroller heads for while less than a page off it, where its snap ends. */
+function endArrivingAt(scroller: ScrollerState): 'first' | 'last' | null {
+  const { scrollLeft, maxScrollLeft, width, heading } = scroller;
+  if (heading < 0 && scrollLeft < width - 1) return 'first';
+  if (heading > 0 && scrollLeft > maxScrollLeft - width + 1) return 'last';
+  return null;
 }
 
 /**
@@ -35,12 +44,11 @@ export function pushesPastEnd(dx: number, dy: number, scroller: ScrollerState): 
  * own) otherwise. Engines without the directional values ignore them.
  */
 export function touchActionWhileArriving(scroller: ScrollerState): string {
-  const { scrollLeft, maxScrollLeft, width, heading } = scroller;
+  const { scrollLeft, maxScrollLeft } = scroller;
+  const arriving = endArrivingAt(scroller);
   // pan-right: content moves right, the finger moves left, away from the first page.
-  if (heading < 0 && scrollLeft > 1 && scrollLeft < width - 1) return 'pan-right pan-y pinch-zoom';
-  if (heading > 0 && scrollLeft < maxScrollLeft - 1 && scrollLeft > maxScrollLeft - width + 1) {
-    return 'pan-left pan-y pinch-zoom';
-  }
+  if (arriving === 'first' && scrollLeft > 1) return 'pan-right pan-y pinch-zoom';
+  if (arriving === 'last' && scrollLeft < maxScrollLeft - 1) return 'pan-left pan-y pinch-zoom';
   return '';
 }
 
