@@ -329,7 +329,9 @@ export function appStarted(page) {
     'the app to start',
     () => {
       const state = /** @type {{ quirlDepth?: unknown } | null} */ (history.state);
-      return state?.quirlDepth === 0;
+      // The entry's state survives a reload: only the page's own note of early
+      // input, which the script takes up as it takes over, says this page is live.
+      return state?.quirlDepth === 0 && !('quirlEarlyInput' in window);
     },
     [],
   );

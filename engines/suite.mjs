@@ -370,6 +370,16 @@ export async function engineSuite(entry) {
         assert.equal(await pagerRest(page), 2);
         assert.equal((await run(page, stackView)).depth, 0);
         await page.reload();
+        // Before the script takes over too: the page drawn ahead must not come up
+        // on the page the browser remembers and then jump.
+        assert.equal(
+          await run(
+            page,
+            () => document.querySelector('[aria-roledescription="carousel"]')?.scrollLeft,
+          ),
+          0,
+          'the reloaded page stands on the welcome page as it comes up',
+        );
         await appStarted(page);
         await stackAtRest(page, 'onboarding');
         assert.equal(await pagerRest(page), 0, 'a reload opens the welcome page');

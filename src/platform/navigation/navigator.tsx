@@ -70,6 +70,10 @@ export function Navigator({ home }: { home: VNode }) {
     const startDepth = depthOf(history.state);
     if (startDepth > 0) history.go(-startDepth);
     else history.replaceState(entryState(0), '');
+    // Our pages keep their own places. Left to itself, Firefox puts a scrolled box
+    // back where it stood on a reload, and the page drawn ahead would open on the
+    // page last seen until the script takes it over.
+    history.scrollRestoration = 'manual';
 
     // Everything it touches is the component's for its lifetime: the stack, the setters, the refs.
     const moveTo = (depth: number) => {
