@@ -18,7 +18,12 @@ const TAP_FACTOR = 1.25;
 /** What the click's handler aims at; the budget is against the floor, measured alongside. */
 const TAP_HANDLER_MS = 3;
 const SCRIPT_MS_PER_FRAME = 0.2;
-/** Heap after all the games against after half of them: the compiler has warmed up by then. */
+/**
+ * Heap after all the games against after half of them. V8 goes on compiling the
+ * app's per-game functions hotter for about a thousand games (each runs once a
+ * game, so it reaches its tier-up late): the default run of 2,000 compares a
+ * heap whose compiler has settled.
+ */
 const HEAP_PLATEAU = 0.02;
 /** Objects other than compiled code after all the games, against after the first game of each deck. */
 const OBJECT_GROWTH = 0.01;

@@ -3,8 +3,8 @@
 // each opened from its mode card, played and left by the browser's back.
 // @ts-check
 import { onPhonePage } from './phone-page.mjs';
-import { DECK_NAMES } from '../support/facts.mjs';
-import { enterGame, showModePage, tap } from '../support/open-game.mjs';
+import { DECK_NAMES, LABELS } from '../support/facts.mjs';
+import { CdpPlayer } from './cdp-player.mjs';
 
 /** @typedef {import('playwright').Page} Page */
 /** @typedef {import('playwright').CDPSession} CDPSession */
@@ -24,9 +24,6 @@ import { enterGame, showModePage, tap } from '../support/open-game.mjs';
  * @property {FullReading} afterAll
  * @property {(Reading & Partial<HeapKinds> & { games: number })[]} along
  */
-
-/** The most one step of a game (a slide in or out) may take, on a loaded machine. */
-const GAME_STEP_LIMIT_MS = 10_000;
 
 /**
  * @param {CDPSession} cdp
@@ -93,20 +90,15 @@ async function heapByKind(cdp) {
  * game has slid in, and goes back with the browser's back, waiting each time
  * for the game screen to be gone. The decks take turns.
  * @param {Page} page
+ * @param {CdpPlayer} player
  * @param {number} count
  * @param {number} first the number of games played before, for the turns
  */
-async function playGames(page, count, first) {
+async function playGames(page, player, count, first) {
   for (let i = first; i < first + count; i++) {
-    const deck = DECK_NAMES[i % DECK_NAMES.length] ?? 'Safe for work';
-    const play = await enterGame(page, deck);
-    await tap(play);
+    await player.playOnce(DECK_NAMES[i % DECK_NAMES.length] ?? 'Safe for work', LABELS.play);
     await page.goBack();
-    await page.waitForFunction(
-      () => document.querySelectorAll('[data-page-layer]').length === 1,
-      undefined,
-      { polling: 'raf', timeout: GAME_STEP_LIMIT_MS },
-    );
+    await player.backHome();
   }
 }
 
@@ -119,9 +111,10 @@ async function playGames(page, count, first) {
 export async function measureMemory(browser, url, games) {
   return onPhonePage(browser, `${games} games`, async (page, context) => {
     const cdp = await context.newCDPSession(page);
+    const player = new CdpPlayer(cdp);
     await cdp.send('Performance.enable');
     await page.goto(url);
-    await showModePage(page, 'Safe for work');
+    await player.showPageOf('Safe for work');
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await cdp.send('HeapProfiler.enable');
     const atStart = { ...(await reading(cdp)), ...(await heapByKind(cdp)) };
@@ -130,7 +123,7 @@ export async function measureMemory(browser, url, games) {
     const half = Math.max(1, Math.round(games / 2));
     // The decks take turns, so each deck's first game is among the first of them all.
     const firstGames = Math.min(games, DECK_NAMES.length);
-    const checkpoints = [1, firstGames, 10, 100, half, games]
+    const checkpoints = [1, firstGames, 10, 100, 500, half, games]
       .filter((n, i, all) => n <= games && all.indexOf(n) === i)
       .sort((a, b) => a - b);
     /** @type {MemoryFigures['along']} */
@@ -144,7 +137,7 @@ export async function measureMemory(browser, url, games) {
     const started = Date.now();
     let played = 0;
     for (const at of checkpoints) {
-      await playGames(page, at - played, played);
+      await playGames(page, player, at - played, played);
       played = at;
       const now = await reading(cdp);
       if (at === firstGames || at === half || at === games) {

@@ -2,7 +2,7 @@
 // npm run bench: builds the app, serves it and the floor page on 127.0.0.1,
 // measures both in one run, prints the table and the budgets, and writes them
 // to bench/README.md, three headline lines to the README and every figure to
-// bench/results.json. Options: --runs N (default 5), --games N (default 1000);
+// bench/results.json. Options: --runs N (default 5), --games N (default 2000);
 // --report prints the last results.json again without measuring.
 // Exits 1 when a budget does not hold.
 import { spawnSync } from 'node:child_process';
@@ -108,7 +108,7 @@ async function main() {
     return;
   }
   const runs = option('runs', 5);
-  const games = option('games', 1000);
+  const games = option('games', 2000);
   const started = new Date();
   const work = await mkdtemp(join(tmpdir(), 'quirl-bench-'));
   const appDir = join(work, 'app');

@@ -65,16 +65,16 @@ export async function tap(target) {
   });
   const screen = await touchscreenOf(target.page());
   await screen.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  const clicked = await target
-    .page()
-    .evaluate(
-      (timeout) =>
-        Promise.race([
-          Reflect.get(window, '__quirlClicked'),
-          new Promise((resolve) => setTimeout(() => resolve(false), timeout)),
-        ]),
-      STEP_TIMEOUT_MS,
-    );
+  const clicked = await target.page().evaluate((timeout) => {
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
+    let timer;
+    return Promise.race([
+      Reflect.get(window, '__quirlClicked'),
+      new Promise((resolve) => {
+        timer = setTimeout(() => resolve(false), timeout);
+      }),
+    ]).finally(() => clearTimeout(timer));
+  }, STEP_TIMEOUT_MS);
   if (clicked !== true) throw new Error(`a tap on ${target.toString()} brought it no click`);
 }
 
