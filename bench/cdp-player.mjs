@@ -4,6 +4,7 @@
 // injected script (hundreds of kilobytes, which V8 keeps compiling hotter code for
 // as the games go on) in that very heap. Here the only script in the page besides
 // the app is a few fixed lines, compiled once, so the heap's growth is the app's.
+import { clickedWithin, scrollToButton, takenOver } from '../support/page-steps.mjs';
 import { Touchscreen } from '../support/touch.mjs';
 
 /** @typedef {import('playwright').CDPSession} CDPSession */
@@ -49,74 +50,6 @@ function armButton(name, timeout) {
     };
     requestAnimationFrame(look);
   });
-}
-
-/**
- * In the page: resolves once the script has taken over the page drawn at build
- * time (it takes up the page's note of early input as it does); a scroll before
- * that is undone by the takeover.
- * @param {number} timeout
- */
-function takenOver(timeout) {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('the script never took the page over')),
-      timeout,
-    );
-    const look = () => {
-      if ('quirlEarlyInput' in window) {
-        requestAnimationFrame(look);
-        return;
-      }
-      clearTimeout(timer);
-      resolve(true);
-    };
-    look();
-  });
-}
-
-/**
- * In the page: scrolls the pager to the page that holds the button named `name`,
- * at once (swipes are the onboarding tests' business), and waits for it to be in view.
- * @param {string} name
- * @param {number} timeout
- */
-function scrollToButton(name, timeout) {
-  const button = [...document.querySelectorAll('button')].find(
-    (b) => b.textContent?.trim() === name,
-  );
-  if (!button) throw new Error(`no "${name}" on the page`);
-  button.scrollIntoView({ behavior: 'instant', block: 'nearest', inline: 'center' });
-  return new Promise((resolve, reject) => {
-    const observer = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
-      observer.disconnect();
-      clearTimeout(timer);
-      resolve(true);
-    });
-    const timer = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error(`"${name}" never came into view`));
-    }, timeout);
-    observer.observe(button);
-  });
-}
-
-/**
- * In the page: whether the armed button has had its click within `timeout`. The
- * timer goes once the click is in: a timer left pending would hold its promise,
- * and a few dozen of them would show in the heap as if the app kept them.
- * @param {number} timeout
- */
-function clicked(timeout) {
-  /** @type {ReturnType<typeof setTimeout> | undefined} */
-  let timer;
-  return Promise.race([
-    Reflect.get(window, '__quirlClicked'),
-    new Promise((resolve) => {
-      timer = setTimeout(() => resolve(false), timeout);
-    }),
-  ]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -184,7 +117,7 @@ export class CdpPlayer {
   /** @param {string} name a button on a page of the pager */
   async showPageOf(name) {
     await this.call(takenOver, STEP_TIMEOUT_MS);
-    await this.call(scrollToButton, name, STEP_TIMEOUT_MS);
+    await this.call(scrollToButton, { name, timeout: STEP_TIMEOUT_MS });
   }
 
   /**
@@ -196,7 +129,7 @@ export class CdpPlayer {
       await this.call(armButton, name, STEP_TIMEOUT_MS)
     );
     await this.screen.tap(at);
-    if ((await this.call(clicked, STEP_TIMEOUT_MS)) !== true) {
+    if ((await this.call(clickedWithin, STEP_TIMEOUT_MS)) !== true) {
       throw new Error(`a tap on "${name}" brought it no click`);
     }
   }

@@ -5,6 +5,7 @@
 // benchmark uses it; it takes the steps of the browser tests' own openGame
 // (e2e/support/app.ts), which adds the test runner's assertions.
 import { LABELS } from './facts.mjs';
+import { clickedWithin, scrollToButton, takenOver } from './page-steps.mjs';
 import { Touchscreen } from './touch.mjs';
 
 /** @typedef {import('playwright').Page} Page */
@@ -65,16 +66,7 @@ export async function tap(target) {
   });
   const screen = await touchscreenOf(target.page());
   await screen.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  const clicked = await target.page().evaluate((timeout) => {
-    /** @type {ReturnType<typeof setTimeout> | undefined} */
-    let timer;
-    return Promise.race([
-      Reflect.get(window, '__quirlClicked'),
-      new Promise((resolve) => {
-        timer = setTimeout(() => resolve(false), timeout);
-      }),
-    ]).finally(() => clearTimeout(timer));
-  }, STEP_TIMEOUT_MS);
+  const clicked = await target.page().evaluate(clickedWithin, STEP_TIMEOUT_MS);
   if (clicked !== true) throw new Error(`a tap on ${target.toString()} brought it no click`);
 }
 
@@ -95,34 +87,15 @@ export async function waitForOnlyCardAnimations(page) {
 }
 
 /**
- * Brings the mode page into view and waits until `deck`'s card is on the screen.
+ * Once the script has taken the page over, brings the mode page into view and
+ * waits until `deck`'s card is on the screen.
  * The pager is scrolled, not swiped: swipes are the onboarding tests' business.
  * @param {Page} page
  * @param {DeckName} deck
  */
 export async function showModePage(page, deck) {
-  const mode = modeCard(page, deck);
-  await mode.evaluate((el) =>
-    el.scrollIntoView({ behavior: 'instant', block: 'nearest', inline: 'center' }),
-  );
-  await mode.evaluate(
-    (el, timeout) =>
-      new Promise((resolve, reject) => {
-        const timer = setTimeout(() => {
-          observer.disconnect();
-          reject(new Error('the mode card never came into view'));
-        }, timeout);
-        const observer = new IntersectionObserver((entries) => {
-          if (entries.some((entry) => entry.isIntersecting)) {
-            observer.disconnect();
-            clearTimeout(timer);
-            resolve(undefined);
-          }
-        });
-        observer.observe(el);
-      }),
-    STEP_TIMEOUT_MS,
-  );
+  await page.evaluate(takenOver, STEP_TIMEOUT_MS);
+  await page.evaluate(scrollToButton, { name: deck, timeout: STEP_TIMEOUT_MS });
 }
 
 /**
