@@ -4,7 +4,7 @@
 // injected script (hundreds of kilobytes, which V8 keeps compiling hotter code for
 // as the games go on) in that very heap. Here the only script in the page besides
 // the app is a few fixed lines, compiled once, so the heap's growth is the app's.
-import { clickedWithin, scrollToButton, takenOver } from '../support/page-steps.mjs';
+import { clickedWithin, scrollToButton, stackStill, takenOver } from '../support/page-steps.mjs';
 import { Touchscreen } from '../support/touch.mjs';
 
 /** @typedef {import('playwright').CDPSession} CDPSession */
@@ -47,34 +47,6 @@ function armButton(name, timeout) {
         new Promise((done) => button.addEventListener('click', () => done(true), { once: true })),
       );
       resolve(at);
-    };
-    requestAnimationFrame(look);
-  });
-}
-
-/**
- * In the page: resolves once `layers` pages are stacked and none is sliding.
- * @param {number} layers
- * @param {number} timeout
- */
-function stackStill(layers, timeout) {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`the stack never stood at ${layers}`)),
-      timeout,
-    );
-    const look = () => {
-      const stacked = document.querySelectorAll('[data-page-layer]').length === layers;
-      const sliding = document.getAnimations().some((animation) => {
-        const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
-        return animation.playState === 'running' && target?.hasAttribute('data-page-layer');
-      });
-      if (!stacked || sliding) {
-        requestAnimationFrame(look);
-        return;
-      }
-      clearTimeout(timer);
-      resolve(true);
     };
     requestAnimationFrame(look);
   });
@@ -141,12 +113,12 @@ export class CdpPlayer {
    */
   async playOnce(deck, play) {
     await this.tap(deck);
-    await this.call(stackStill, 2, STEP_TIMEOUT_MS);
+    await this.call(stackStill, { layers: 2, timeout: STEP_TIMEOUT_MS });
     await this.tap(play);
   }
 
   /** Waits until the game has gone and the mode page stands alone. */
   async backHome() {
-    await this.call(stackStill, 1, STEP_TIMEOUT_MS);
+    await this.call(stackStill, { layers: 1, timeout: STEP_TIMEOUT_MS });
   }
 }

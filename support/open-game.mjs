@@ -5,7 +5,7 @@
 // benchmark uses it; it takes the steps of the browser tests' own openGame
 // (e2e/support/app.ts), which adds the test runner's assertions.
 import { LABELS } from './facts.mjs';
-import { clickedWithin, scrollToButton, takenOver } from './page-steps.mjs';
+import { clickedWithin, scrollToButton, stackStill, takenOver } from './page-steps.mjs';
 import { Touchscreen } from './touch.mjs';
 
 /** @typedef {import('playwright').Page} Page */
@@ -71,22 +71,6 @@ export async function tap(target) {
 }
 
 /**
- * Waits until nothing but the front card is animating: no page is sliding.
- * @param {Page} page
- */
-export async function waitForOnlyCardAnimations(page) {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((animation) => {
-        const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
-        return animation.playState !== 'running' || !target?.hasAttribute('data-page-layer');
-      }),
-    undefined,
-    { polling: 'raf', timeout: STEP_TIMEOUT_MS },
-  );
-}
-
-/**
  * Once the script has taken the page over, brings the mode page into view and
  * waits until `deck`'s card is on the screen.
  * The pager is scrolled, not swiped: swipes are the onboarding tests' business.
@@ -109,7 +93,7 @@ export async function enterGame(page, deck) {
   const play = playButton(page);
   await play.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
   await page.getByRole('status').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
-  await waitForOnlyCardAnimations(page);
+  await page.evaluate(stackStill, { layers: 2, timeout: STEP_TIMEOUT_MS });
   return play;
 }
 

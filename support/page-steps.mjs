@@ -69,3 +69,30 @@ export function clickedWithin(timeout) {
     }),
   ]).finally(() => clearTimeout(timer));
 }
+
+/**
+ * Resolves once `layers` pages are stacked and none is sliding (the card on top may turn).
+ * @param {{ layers: number, timeout: number }} step
+ */
+export function stackStill({ layers, timeout }) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`the stack never stood at ${layers}`)),
+      timeout,
+    );
+    const look = () => {
+      const stacked = document.querySelectorAll('[data-page-layer]').length === layers;
+      const sliding = document.getAnimations().some((animation) => {
+        const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+        return animation.playState === 'running' && target?.hasAttribute('data-page-layer');
+      });
+      if (!stacked || sliding) {
+        requestAnimationFrame(look);
+        return;
+      }
+      clearTimeout(timer);
+      resolve(true);
+    };
+    requestAnimationFrame(look);
+  });
+}
