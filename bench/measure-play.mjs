@@ -104,41 +104,73 @@ function spinEnded(page, which) {
 }
 
 /**
- * Presses Play `presses` times on the app's game screen, or on the floor's: the
- * same card and button, whose press sets the text and starts one Web Animation.
+ * A game screen made ready for presses: the app's opened by a tap on a mode
+ * card, or the floor's (the same card and button, whose press sets the text and
+ * starts one Web Animation), its opening turn ended, its CPU slowed.
  * @param {Browser} browser
+ * @param {Page} page
+ * @param {import('playwright').BrowserContext} context
  * @param {string} url the app's root, or the floor's game page
- * @param {number} presses
- * @param {'app' | 'floor'} [screen]
- * @returns {Promise<PressRun[]>}
+ * @param {'app' | 'floor'} screen
+ * @returns {Promise<() => Promise<PressRun>>} one press, measured
  */
-export async function measurePlay(browser, url, presses, screen = 'app') {
-  return onPhonePage(
-    browser,
-    `pressing Play on the ${screen}'s game screen`,
-    async (page, context) => {
-      let play;
-      if (screen === 'app') play = await openGame(page, 'Safe for work', url);
-      else {
-        await page.goto(url, { waitUntil: 'load' });
-        play = playButton(page);
-      }
-      // A game screen turns its card once as it opens.
-      await spinEnded(page, 'game');
-      const box = await play.boundingBox();
-      if (!box) throw new Error('the Play button has no box');
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      /** @type {PressRun[]} */
-      const runs = [];
-      for (let i = 0; i < presses; i++) {
-        runs.push(await pressOnce(browser, page, cdp, box));
-      }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await cdp.detach();
-      return runs;
-    },
+async function gameToPress(browser, page, context, url, screen) {
+  let play;
+  if (screen === 'app') play = await openGame(page, 'Safe for work', url);
+  else {
+    await page.goto(url, { waitUntil: 'load' });
+    play = playButton(page);
+  }
+  // A game screen turns its card once as it opens.
+  await spinEnded(page, 'game');
+  const box = await play.boundingBox();
+  if (!box) throw new Error(`the ${screen}'s Play button has no box`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return () => pressOnce(browser, page, cdp, box);
+}
+
+/**
+ * Presses Play `presses` times on the app's game screen and as often on the
+ * floor's, both open at once and pressed in turn, which of them goes first
+ * changing every round. The machine's pace drifts over minutes; pressed in
+ * turn, the two sides meet the same drift, where two blocks of presses one
+ * after the other would each meet their own. A press that draws the dare
+ * already shown paints nothing new, so the app is pressed again (up to three
+ * times) until `presses` of its presses drew a new one.
+ * @param {Browser} browser
+ * @param {string} appUrl the app's root
+ * @param {string} floorUrl the floor's game page
+ * @param {number} presses
+ * @returns {Promise<{ app: PressRun[], floor: PressRun[] }>}
+ */
+export async function measurePlay(browser, appUrl, floorUrl, presses) {
+  return onPhonePage(browser, "pressing Play on the app's game screen", (appPage, appContext) =>
+    onPhonePage(
+      browser,
+      "pressing Play on the floor's game screen",
+      async (floorPage, floorContext) => {
+        const app = await gameToPress(browser, appPage, appContext, appUrl, 'app');
+        const floor = await gameToPress(browser, floorPage, floorContext, floorUrl, 'floor');
+        /** @type {{ app: PressRun[], floor: PressRun[] }} */
+        const runs = { app: [], floor: [] };
+        for (let i = 0; i < presses; i++) {
+          if (i % 2 === 0) {
+            runs.app.push(await app());
+            runs.floor.push(await floor());
+          } else {
+            runs.floor.push(await floor());
+            runs.app.push(await app());
+          }
+        }
+        for (let tries = 0; tries < 3; tries++) {
+          if (runs.app.filter((p) => p.drewNewText).length >= presses) break;
+          runs.app.push(await app());
+        }
+        return runs;
+      },
+    ),
   );
 }
 

@@ -109,6 +109,7 @@ async function main() {
   }
   const runs = option('runs', 5);
   const games = option('games', 2000);
+  const presses = option('presses', 15);
   const started = new Date();
   const work = await mkdtemp(join(tmpdir(), 'quirl-bench-'));
   const appDir = join(work, 'app');
@@ -150,14 +151,14 @@ async function main() {
       slowVisit.app.push(await slowVisitOnce(browser, `${app.url}/`, true));
       slowVisit.floor.push(await slowVisitOnce(browser, `${floor.url}/`, false));
     }
-    log(`3-4. Play and the spin, ${runs} presses each on the app and the floor…`);
+    log(`3-4. Play and the spin, ${presses} presses each on the app and the floor, in turn…`);
     const floorSpin = await measureFloorSpin(browser, `${floor.url}/`, runs);
-    const play = await measurePlay(browser, `${app.url}/`, runs);
-    // A press that draws the same dare again paints nothing new; make up for it.
-    for (let tries = 0; play.filter((p) => p.drewNewText).length < runs && tries < 3; tries++) {
-      play.push(...(await measurePlay(browser, `${app.url}/`, 1)));
-    }
-    const floorPlay = await measurePlay(browser, `${floor.url}/game.html`, runs, 'floor');
+    const { app: play, floor: floorPlay } = await measurePlay(
+      browser,
+      `${app.url}/`,
+      `${floor.url}/game.html`,
+      presses,
+    );
     /** @type {Raw['rest']} */
     const rest = { app: [], floor: [] };
     log(`7. at rest, ${runs} runs each…`);
