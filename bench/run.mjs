@@ -2,7 +2,8 @@
 // npm run bench: builds the app, serves it and the floor page on 127.0.0.1,
 // measures both in one run, prints the table and the budgets, and writes them
 // to bench/README.md, three headline lines to the README and every figure to
-// bench/results.json. Options: --runs N (default 5), --games N (default 2000);
+// bench/results.json. Options: --runs N (default 5), --presses N (presses of Play
+// on each side, default 15), --games N (default 2000);
 // --report prints the last results.json again without measuring.
 // Exits 1 when a budget does not hold.
 import { spawnSync } from 'node:child_process';
