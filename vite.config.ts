@@ -10,11 +10,14 @@ import { previewHeaders } from './build/preview-headers.ts';
 const APP_BACKGROUND = '#080817';
 
 /**
- * Preloads the two font files from the end of the page: the browser asks for
- * them at a priority that does not hold the first paint (a font a style sheet
- * asks for holds it, in Lighthouse's model of a slow phone), and on a slow link
- * only once the page itself is in, rather than sharing the line with it (which
- * held the first paint back by about 100 ms at 250 kbps from the head).
+ * Preloads the two font files from the start of the body. Chromium holds the
+ * first frame for a font preload it meets before the body (until the font is in,
+ * or 100 ms after the body starts): on a slow link that held the first paint
+ * back by about 100 ms. In the body it does not hold the frame, and the request
+ * still goes out as soon as the parser gets past the head (the policy's <meta>
+ * stops the preload scanner, so the parser is what finds them). Without any
+ * preload, the fonts a style sheet asks for are fetched at the highest priority,
+ * which Lighthouse's model of a slow phone counts as holding the first paint.
  */
 function preloadFonts(): Plugin {
   return {
@@ -35,7 +38,7 @@ function preloadFonts(): Plugin {
             type: 'font/woff2',
             crossorigin: '',
           },
-          injectTo: 'body' as const,
+          injectTo: 'body-prepend' as const,
         }));
       },
     },

@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hashSource, headersFile } from '../config/security-headers.mjs';
+import { contentSecurityPolicyFor, hashSource, headersFile } from '../config/security-headers.mjs';
 import { startStaticServer } from '../support/static-server.mjs';
 import { checkBudgets } from './budgets.mjs';
 import { launchPlaywright } from './chromium.mjs';
@@ -73,14 +73,16 @@ function build(outDir) {
 
 /**
  * The floor in `dir`: its pages, the very font files and icon the app's build in
- * `appDir` ships (so that app and floor load alike), and a `_headers` with the app's
- * policy, its inline styles allowed by hash as the app's are.
+ * `appDir` ships (so that app and floor load alike), and the app's policy, its
+ * inline styles allowed by hash as the app's are. The policy goes where the app
+ * puts its own: in `_headers` and in a `<meta>` right after the charset. The
+ * `<meta>` is not only words: Chromium's preload scanner stops at it, so each
+ * page's font preloads are found by the parser, not ahead of it.
  * @param {string} dir
  * @param {string} appDir
  */
 async function prepareFloor(dir, appDir) {
   await mkdir(dir, { recursive: true });
-  for (const file of FLOOR_FILES) await copyFile(join(ROOT, 'bench/floor', file), join(dir, file));
   await copyFile(join(appDir, 'favicon.svg'), join(dir, 'favicon.svg'));
   const built = await readdir(join(appDir, 'assets'));
   for (const font of FLOOR_FONTS) {
@@ -89,15 +91,31 @@ async function prepareFloor(dir, appDir) {
     if (!subset) throw new Error(`the app's build has no ${stem} font file`);
     await copyFile(join(appDir, 'assets', subset), join(dir, font));
   }
+  /** @type {Map<string, string>} */
+  const pages = new Map();
+  for (const file of FLOOR_FILES)
+    pages.set(file, await readFile(join(ROOT, 'bench/floor', file), 'utf8'));
   /** @type {string[]} */
   const styles = [];
-  for (const page of FLOOR_FILES.filter((file) => file.endsWith('.html'))) {
-    const html = await readFile(join(dir, page), 'utf8');
-    for (const [, css = ''] of html.matchAll(/<style>([\s\S]*?)<\/style>/g)) {
+  for (const [file, text] of pages) {
+    if (!file.endsWith('.html')) continue;
+    for (const [, css = ''] of text.matchAll(/<style>([\s\S]*?)<\/style>/g)) {
       styles.push(hashSource(css));
     }
   }
-  await writeFile(join(dir, '_headers'), headersFile({ scripts: [], styles }));
+  const inline = { scripts: [], styles };
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicyFor(inline)}" />`;
+  for (const [file, text] of pages) {
+    const charset = '<meta charset="UTF-8" />';
+    if (file.endsWith('.html') && !text.includes(charset)) {
+      throw new Error(`bench/floor/${file} must start its head with ${charset}`);
+    }
+    const written = file.endsWith('.html')
+      ? text.replace(charset, `${charset}\n    ${policy}`)
+      : text;
+    await writeFile(join(dir, file), written);
+  }
+  await writeFile(join(dir, '_headers'), headersFile(inline));
 }
 
 async function main() {
