@@ -1,11 +1,13 @@
 /**
- * The page's own script, asked for only once the page drawn at build time is on
- * screen: nothing of it is needed for the first paint, and on a slow link it
- * would share the line with the page and its fonts before that. (A module script
- * in the page's markup is fetched as soon as the browser sees it, however late it
- * runs.) The build puts this inline, in place of the module script, with the
- * script's address in `data-loads` and its hash in the page's policy. A hidden
- * page draws no frames, so there the script is asked for at once.
+ * The page's own script, asked for only once the browser has drawn the first
+ * frame of the page written at build time (in the task after that frame's own
+ * work; the frame may not be on screen yet): nothing of it is needed for the
+ * first paint, and on a slow link it would share the line with the page and its
+ * fonts before that. (A module script in the page's markup is fetched as soon as
+ * the browser sees it, however late it runs.) The build puts this inline, in
+ * place of the module script, with the script's address in `data-loads` and its
+ * hash in the page's policy. A hidden page draws no frames, so there the script
+ * is asked for at once.
  */
 export const SCRIPT_LOADER =
   '(()=>{const s=document.currentScript.dataset.loads,' +
