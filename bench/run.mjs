@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { contentSecurityPolicyFor, hashSource, headersFile } from '../config/security-headers.mjs';
+import { hashSource, headersFile, policyMetaElement } from '../config/security-headers.mjs';
 import { startStaticServer } from '../support/static-server.mjs';
 import { checkBudgets } from './budgets.mjs';
 import { launchPlaywright } from './chromium.mjs';
@@ -104,16 +104,19 @@ async function prepareFloor(dir, appDir) {
     }
   }
   const inline = { scripts: [], styles };
-  const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicyFor(inline)}" />`;
+  const charset = '<meta charset="UTF-8" />';
   for (const [file, text] of pages) {
-    const charset = '<meta charset="UTF-8" />';
-    if (file.endsWith('.html') && !text.includes(charset)) {
+    if (!file.endsWith('.html')) {
+      await writeFile(join(dir, file), text);
+      continue;
+    }
+    if (!text.includes(charset)) {
       throw new Error(`bench/floor/${file} must start its head with ${charset}`);
     }
-    const written = file.endsWith('.html')
-      ? text.replace(charset, `${charset}\n    ${policy}`)
-      : text;
-    await writeFile(join(dir, file), written);
+    await writeFile(
+      join(dir, file),
+      text.replace(charset, `${charset}\n    ${policyMetaElement(inline)}`),
+    );
   }
   await writeFile(join(dir, '_headers'), headersFile(inline));
 }

@@ -1,8 +1,8 @@
 import type { Plugin, Rolldown } from 'vite';
 import {
-  contentSecurityPolicyFor,
   hashSource,
   headersFile,
+  policyMetaElement,
   type InlineSources,
 } from '../config/security-headers.mjs';
 import { EARLY_INPUT_SCRIPT } from '../src/platform/shared/early-input.ts';
@@ -70,11 +70,9 @@ export function inlineHead(
   };
   // Right after the charset, so that the policy covers everything the page runs and loads,
   // and the early-input script listens before any of the page can be tapped.
-  const head = [
-    charset,
-    `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicyFor(inline)}" >`,
-    `<script>${EARLY_INPUT_SCRIPT}</script>`,
-  ].join('\n    ');
+  const head = [charset, policyMetaElement(inline), `<script>${EARLY_INPUT_SCRIPT}</script>`].join(
+    '\n    ',
+  );
   return { html: withStyles.replace(charset, () => head), inline, inlinedFiles };
 }
 

@@ -47,6 +47,16 @@ export function contentSecurityPolicyFor(inline = NO_INLINE) {
 }
 
 /**
+ * The policy as a page carries it, for hosts that send no `_headers`: the
+ * element goes right after the charset, before anything it governs.
+ * @param {InlineSources} [inline]
+ * @returns {string}
+ */
+export function policyMetaElement(inline = NO_INLINE) {
+  return `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicyFor(inline)}" >`;
+}
+
+/**
  * Features the app never uses are switched off for it and anything it might
  * embed; only the screen wake lock stays on, for the game screen. (Vibration has
  * no policy of its own.) Client hints and accessibility features keep their
