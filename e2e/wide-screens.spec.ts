@@ -5,6 +5,7 @@ import {
   expectedBoxes,
   measureBoxes,
   scrollProblems,
+  rangeChanges,
   spinSample,
 } from '../support/layout-boxes.mjs';
 import { DECKS as decks } from '../support/facts.mjs';
@@ -105,17 +106,17 @@ for (const size of SIZES) {
       let cut = 0;
       for (let now = first; now.turning; now = await page.evaluate(spinSample)) {
         looks += 1;
-        if (now.ranges !== first.ranges) changed.add(now.ranges);
+        for (const change of rangeChanges(first.ranges, now.ranges)) changed.add(change);
         if (now.cut) cut += 1;
       }
       const seen = {
         frames: looks,
         changed: [...changed].slice(0, 3),
-        first: first.ranges,
+
         outside: cut,
       };
       expect(seen.frames, 'frames of the spin seen').toBeGreaterThan(20);
-      expect(seen.changed, `scroll ranges at rest: ${seen.first}`).toEqual([]);
+      expect(seen.changed, 'scroll ranges that changed during the spin').toEqual([]);
       if (wide) expect(seen.outside, 'frames with the card cut by an edge').toBe(0);
     });
   });

@@ -126,6 +126,18 @@ export function expectedBoxes(screen) {
 /** @typedef {{ [K in keyof ExpectedBoxes]?: Box | Box[] | null }} MeasuredBoxes */
 
 /**
+ * The scroll ranges of `now` that are not as in `before`, as lines a person can read.
+ * @param {Record<string, string>} before
+ * @param {Record<string, string>} now
+ */
+export function rangeChanges(before, now) {
+  const keys = new Set([...Object.keys(before), ...Object.keys(now)]);
+  return [...keys]
+    .filter((key) => before[key] !== now[key])
+    .map((key) => `${key}: ${before[key] ?? 'none'} -> ${now[key] ?? 'none'}`);
+}
+
+/**
  * Where `measured` differs from `expected` by more than `tolerance` px on any edge, as
  * lines a person can read; a part missing from `measured` is not compared.
  * @param {MeasuredBoxes} measured
@@ -233,9 +245,20 @@ export function scrollProblems() {
     found.push('the page shows a scrollbar');
   }
   for (const el of document.querySelectorAll('*')) {
-    if (!(el instanceof HTMLElement)) continue;
+    if (!(el instanceof HTMLElement) || el.closest('[inert]')) continue;
     const style = getComputedStyle(el);
     if (!/auto|scroll|hidden/.test(style.overflowX + style.overflowY)) continue;
+    // Only what is on the screen: not a page under the game; a page of the pager out of view
+    // is looked at in its turn.
+    const place = el.getBoundingClientRect();
+    if (
+      place.right <= 0 ||
+      place.left >= innerWidth ||
+      place.bottom <= 0 ||
+      place.top >= innerHeight
+    ) {
+      continue;
+    }
     const sideways =
       el.offsetWidth -
       el.clientWidth -
@@ -289,19 +312,19 @@ export function scrollProblems() {
  * One look during a spin: every scroll container's scroll range, by its place in the
  * document (what a turning card must never change); whether the card still turns; and
  * whether the card, as turned now, reaches past its block or the screen's sides.
- * @returns {{ ranges: string, turning: boolean, cut: boolean }}
+ * @returns {{ ranges: Record<string, string>, turning: boolean, cut: boolean }}
  */
 export function spinSample() {
-  /** @type {string[]} */
-  const ranges = [];
+  /** @type {Record<string, string>} */
+  const ranges = {};
   const all = [document.documentElement, ...document.body.querySelectorAll('*')];
   all.forEach((el, index) => {
+    if (!(el instanceof HTMLElement)) return;
     const style = getComputedStyle(el);
     const scroller = /auto|scroll|hidden/.test(style.overflowX + style.overflowY);
     if (el !== document.documentElement && !scroller) return;
-    ranges.push(
-      `${index} ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${el.scrollWidth - el.clientWidth}x${el.scrollHeight - el.clientHeight}`,
-    );
+    ranges[`${index} ${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`] =
+      `${el.scrollWidth - el.clientWidth} x ${el.scrollHeight - el.clientHeight}`;
   });
   const card = document.querySelector('[data-page-layer="top"] [role="status"]')?.parentElement
     ?.parentElement;
@@ -316,7 +339,7 @@ export function spinSample() {
     r.left < -1 ||
     r.right > innerWidth + 1;
   return {
-    ranges: ranges.join(', '),
+    ranges,
     turning: card?.getAnimations().some((a) => a.playState === 'running') ?? false,
     cut,
   };
