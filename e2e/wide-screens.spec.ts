@@ -13,6 +13,7 @@ import { dare, openGame, playButton, waitForTakeover } from './support/app';
 import { showRestNow, waitForRest } from './support/card';
 import { expect, test } from './support/fixtures';
 import { pager, showPagerPage } from './support/pager';
+import { afterFrames } from './support/frames';
 import { press } from './support/press';
 
 /** Phones and tablets upright or on their side, and the screens of a laptop, a tablet lying down, a TV. */
@@ -98,6 +99,9 @@ for (const size of SIZES) {
       await openGame(page, 'Safe for work');
       await waitForRest(page);
       await press(playButton(page));
+      // From the frame that shows the new dare fitted to its box: a new text may need a
+      // scroll range of its own.
+      await afterFrames(page, 1);
       // Looked at again and again until the card rests: each look is one frame of the page.
       const first = await page.evaluate(spinSample);
       expect(first.turning, 'the card turns after Play').toBe(true);

@@ -33,6 +33,7 @@ import {
   safeForWorkDeck,
   SPIN_MS,
 } from './facts.mjs';
+import { BOX_SIZES, SCREEN_SIZES, layoutProblems } from './layout.mjs';
 import { readSpin, startSpinRecording, takeSpinRecording } from './spin.mjs';
 
 /** @typedef {import('./drivers/engine.mjs').Engine} Engine */
@@ -194,6 +195,37 @@ export async function engineSuite(entry) {
           }
         }));
     }
+
+    for (const size of SCREEN_SIZES) {
+      const exact = BOX_SIZES.some((s) => s.width === size.width && s.height === size.height);
+      test(`at ${size.width}x${size.height} every page shows whole with no scrollbar${exact ? ', every part where the layout puts it,' : ''} and a spin changes no scroll range`, () =>
+        onPage(size, async (page) => {
+          assert.deepEqual(await layoutProblems(page, home, size, exact), []);
+        }));
+    }
+
+    test('at 1280x800, on a fresh load before any Tab or click, ← stays on the welcome page and → moves to the age warning', () =>
+      onPage({ width: 1280, height: 800 }, async (page) => {
+        await page.goto(home);
+        await appStarted(page);
+        assert.equal(await pagerRest(page), 0);
+        const focused = () =>
+          run(
+            page,
+            () =>
+              `${document.activeElement?.tagName} ${document.activeElement?.getAttribute('aria-label') ?? ''}`,
+          );
+        const before = await focused();
+        for (const [key, expected] of /** @type {const} */ ([
+          ['ArrowLeft', 0],
+          ['ArrowRight', 1],
+        ])) {
+          await page.press(key);
+          await pagerAt(page, expected, `after ${key}`);
+          await expectPage(page, expected);
+          assert.equal(await focused(), before, `the focus after ${key}`);
+        }
+      }));
 
     test('each mode card opens its own deck: 50 presses on each, every text a text of that deck', () =>
       onPage(PHONE, async (page) => {
