@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   boxDifferences,
+  dareLines,
   column,
   expectedBoxes,
   measureBoxes,
@@ -143,13 +144,11 @@ test.describe('a dare on a wide screen', () => {
         return array;
       };
     });
-    const lines = () =>
-      dare(page).evaluate((p) => {
-        const range = document.createRange();
-        range.selectNodeContents(p);
-        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-        return { lines: tops.size, size: parseFloat(getComputedStyle(p).fontSize) };
-      });
+    const lines = async () => {
+      const shown = await page.evaluate(dareLines);
+      if (!shown) throw new Error('no dare on the screen');
+      return shown;
+    };
     const report: string[] = [];
     for (const [name, deck] of Object.entries(decks) as [keyof typeof decks, readonly string[]][]) {
       const longest = deck.reduce((a, b) => (b.length > a.length ? b : a));

@@ -33,6 +33,7 @@ import {
   safeForWorkDeck,
   SPIN_MS,
 } from './facts.mjs';
+import { column, dareLines } from '../support/layout-boxes.mjs';
 import { BOX_SIZES, SCREEN_SIZES, layoutProblems } from './layout.mjs';
 import { readSpin, startSpinRecording, takeSpinRecording } from './spin.mjs';
 
@@ -224,6 +225,40 @@ export async function engineSuite(entry) {
           await pagerAt(page, expected, `after ${key}`);
           await expectPage(page, expected);
           assert.equal(await focused(), before, `the focus after ${key}`);
+        }
+      }));
+
+    test('on the wide screens the longest dare of each deck takes as many lines as at 390x844, give or take one', () =>
+      onPage({ width: 390, height: 844 }, async (page) => {
+        await page.goto(home);
+        await appStarted(page);
+        await run(page, countClicks);
+        for (const caption of [SAFE_CAPTION, NOT_SAFE_CAPTION]) {
+          const deck = decks[caption] ?? [];
+          const longest = deck.reduce((a, b) => (b.length > a.length ? b : a), '');
+          await page.setViewport(390, 844);
+          await openGame(page, caption);
+          await run(page, drawAlways, deck.indexOf(longest));
+          assert.equal(await pressPlay(page), longest);
+          await run(page, nextFrame);
+          const phone = await run(page, dareLines);
+          assert.ok(phone, 'no dare on the phone');
+          for (const size of SCREEN_SIZES.filter((s) => column(s).wide)) {
+            await page.setViewport(size.width, size.height);
+            // Fitted again once its box has its new size, on the frame after that.
+            await run(page, nextFrame);
+            await run(page, nextFrame);
+            const wide = await run(page, dareLines);
+            const at = `"${longest}" at ${size.width}x${size.height}`;
+            assert.ok(wide, `${at}: no dare`);
+            assert.ok(
+              Math.abs(wide.lines - phone.lines) <= 1,
+              `${at}: ${wide.lines} lines against ${phone.lines} at 390x844`,
+            );
+            assert.ok(Math.abs(wide.size - 28 * column(size).px) < 0.5, `${at}: ${wide.size}px`);
+          }
+          await page.back();
+          await stackAtRest(page, 'onboarding');
         }
       }));
 

@@ -344,3 +344,16 @@ export function spinSample() {
     cut,
   };
 }
+
+/**
+ * In the page: how many lines the dare on the front card takes, and its font size in px.
+ * @returns {{ lines: number, size: number } | null}
+ */
+export function dareLines() {
+  const dare = document.querySelector('[data-page-layer="top"] [role="status"]');
+  if (!dare) return null;
+  const range = document.createRange();
+  range.selectNodeContents(dare);
+  const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+  return { lines: tops.size, size: parseFloat(getComputedStyle(dare).fontSize) };
+}
