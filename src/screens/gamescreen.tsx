@@ -20,16 +20,14 @@ export function GameScreen({ questions }: { questions: Deck }) {
   return (
     <main class={styles.screen} aria-label="Game">
       <div class={styles.block}>
-        <div class={styles.clip}>
-          <div class={styles.column}>
-            <div class={styles.table}>
-              <OtherCard />
-              <FrontCard />
-            </div>
-            <div class={styles.gap} />
-            <div class={styles.play}>
-              <PurpleButton2 onPressed={() => provider.updateMainCard(questions)} />
-            </div>
+        <div class={styles.column}>
+          <div class={styles.table}>
+            <OtherCard />
+            <FrontCard />
+          </div>
+          <div class={styles.gap} />
+          <div class={styles.play}>
+            <PurpleButton2 onPressed={() => provider.updateMainCard(questions)} />
           </div>
         </div>
       </div>
