@@ -25,13 +25,14 @@ export const RALEWAY_LINE = 1.174;
 
 /**
  * The width the screens are laid out in (W), and the size of one of a 390 px phone's
- * pixels at that width.
+ * pixels at that width (never less than a pixel).
  * @param {Size} screen
  */
 export function column({ width, height }) {
   const wide = width > height && height >= WIDE_MIN_HEIGHT;
   const W = wide ? COLUMN_PER_HEIGHT * height : width;
-  return { wide, W, px: wide ? W / PHONE_WIDTH : 1 };
+  // Grown with the column, never shrunk: a screen at the table is seen from further away.
+  return { wide, W, px: wide ? Math.max(1, W / PHONE_WIDTH) : 1 };
 }
 
 /**

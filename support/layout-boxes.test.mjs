@@ -4,23 +4,22 @@ import { describe, test } from 'node:test';
 import { boxDifferences, column, expectedBoxes } from './layout-boxes.mjs';
 
 describe('column', () => {
-  for (const { size, wide, W } of [
-    { size: { width: 390, height: 844 }, wide: false, W: 390 },
+  // px: a 390 px phone's pixel, grown with the column and never shrunk below a pixel.
+  for (const { size, wide, W, px } of [
+    { size: { width: 390, height: 844 }, wide: false, W: 390, px: 1 },
     // An upright tablet and a square window keep the window's width.
-    { size: { width: 820, height: 1180 }, wide: false, W: 820 },
-    { size: { width: 900, height: 900 }, wide: false, W: 900 },
+    { size: { width: 820, height: 1180 }, wide: false, W: 820, px: 1 },
+    { size: { width: 900, height: 900 }, wide: false, W: 900, px: 1 },
     // A phone on its side, and a window just too low to be anything else.
-    { size: { width: 844, height: 390 }, wide: false, W: 844 },
-    { size: { width: 1280, height: 499 }, wide: false, W: 1280 },
-    { size: { width: 1280, height: 500 }, wide: true, W: 250 },
-    { size: { width: 1280, height: 800 }, wide: true, W: 400 },
-    { size: { width: 1920, height: 1080 }, wide: true, W: 540 },
+    { size: { width: 844, height: 390 }, wide: false, W: 844, px: 1 },
+    { size: { width: 1280, height: 499 }, wide: false, W: 1280, px: 1 },
+    { size: { width: 1280, height: 500 }, wide: true, W: 250, px: 1 },
+    { size: { width: 1366, height: 768 }, wide: true, W: 384, px: 1 },
+    { size: { width: 1280, height: 800 }, wide: true, W: 400, px: 400 / 390 },
+    { size: { width: 1920, height: 1080 }, wide: true, W: 540, px: 540 / 390 },
   ]) {
     test(`at ${size.width}x${size.height}: ${wide ? 'a column' : 'the window'} ${W} wide`, () => {
-      const found = column(size);
-      assert.equal(found.wide, wide);
-      assert.equal(found.W, W);
-      assert.equal(found.px, wide ? W / 390 : 1);
+      assert.deepEqual(column(size), { wide, W, px });
     });
   }
 });
