@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DECKS as decks, OPENING_TEXT, SPIN_MS, spinAngle } from '../support/facts.mjs';
+import { column } from '../support/layout-boxes.mjs';
 import { dare, openGame, playButton, spinningCard } from './support/app';
 import {
   angleBetween,
@@ -32,8 +33,11 @@ function expectNear(actual: number, expected: number, what: string) {
     .toBeLessThanOrEqual(PX);
 }
 
-function expectProportions({ viewport: { width: W, height: H }, ...parts }: GameLayout) {
+function expectProportions({ viewport, ...parts }: GameLayout) {
   const { front, back, button, block } = parts;
+  // W is the width the screen is laid out in: a wide screen's column, else the window's.
+  const { W } = column(viewport);
+  const H = viewport.height;
   expectNear(front.width, 0.8 * W, 'front card width');
   expectNear(front.height, 0.5 * H, 'front card height');
   expectNear(back.width, 0.87 * W, 'back card width');
@@ -47,14 +51,14 @@ function expectProportions({ viewport: { width: W, height: H }, ...parts }: Game
     ['back card', back.centreX],
     ['Play', button.centreX],
   ] as const) {
-    expect.soft(Math.abs(x - W / 2), `${name} centred across`).toBeLessThanOrEqual(PX);
+    expect.soft(Math.abs(x - viewport.width / 2), `${name} centred across`).toBeLessThanOrEqual(PX);
   }
   expect
     .soft(Math.abs(back.centreY - front.centreY), 'cards share a centre')
     .toBeLessThanOrEqual(PX);
   const frontBottom = front.centreY + front.height / 2;
   expectNear(button.top - frontBottom, 0.05 * H, 'gap above Play');
-  expect.soft(parts.pageScrollWidth, 'no sideways scrolling').toBeLessThanOrEqual(W);
+  expect.soft(parts.pageScrollWidth, 'no sideways scrolling').toBeLessThanOrEqual(viewport.width);
 }
 
 /** Column top and bottom against the block, scrolled to its top. */

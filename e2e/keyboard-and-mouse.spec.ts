@@ -37,6 +37,35 @@ test.describe('onboarding with a keyboard and a mouse', () => {
     await expectStackAtRest(page, ONBOARDING_ONLY);
   });
 
+  test('on a fresh load, before any Tab or click, ← stays on the welcome page and → pages on, the focus left where it is', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await waitForTakeover(page);
+    await waitForPagerRest(page);
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el ? `${el.tagName} ${el.getAttribute('aria-label') ?? ''}` : 'nothing';
+      });
+    const before = await focused();
+    for (const [key, expected] of [
+      ['ArrowLeft', 0],
+      ['ArrowRight', 1],
+      ['ArrowRight', 2],
+      ['ArrowLeft', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await waitForPagerRest(page), `after ${key}`).toBe(expected);
+      await expect(pagerPage(page, expected)).toBeInViewport({ ratio: 0.99 });
+      expect(await focused(), `the focus after ${key}`).toBe(before);
+    }
+    // Alt+← is the browser's back, not a page turn.
+    await page.keyboard.press('Alt+ArrowLeft');
+    await afterFrames(page);
+    expect(await waitForPagerRest(page)).toBe(1);
+  });
+
   test('Escape leaves a game for the mode page', async ({ page }) => {
     await page.goto('/');
     await waitForTakeover(page);

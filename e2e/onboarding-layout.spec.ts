@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { column } from '../support/layout-boxes.mjs';
 import { waitForTakeover } from './support/app';
 import { pager, waitForPagerRest } from './support/pager';
 
@@ -58,31 +59,55 @@ test.describe('onboarding layout', () => {
       };
     });
 
-    const { W, H } = measured;
+    const { H } = measured;
+    // W is the width the screen is laid out in (a wide screen's column, else the window's);
+    // the fixed sizes grow with it from a 390 px phone's by `px`.
+    const { W, px } = column({ width: measured.W, height: H });
+    const screenWidth = measured.W;
     const near = (actual: number | undefined, expected: number, what: string) =>
       expect
         .soft(Math.abs((actual ?? Number.NaN) - expected), `${what}: ${actual} against ${expected}`)
         .toBeLessThanOrEqual(1);
 
-    expect.soft(measured.pageScrollWidth, 'no sideways scrolling of the page').toBe(W);
-    near(measured.pager?.width, W, 'pager width');
+    /** A text of `size` of a phone's px, grown with a wide screen's column, at `weight`. */
+    const textIs = (
+      font: { size: string; weight: string } | null | undefined,
+      size: number,
+      weight: string,
+      what: string,
+    ) => {
+      near(parseFloat(font?.size ?? ''), size * px, `${what} size`);
+      expect.soft(font?.weight, `${what} weight`).toBe(weight);
+    };
+
+    expect.soft(measured.pageScrollWidth, 'no sideways scrolling of the page').toBe(screenWidth);
+    near(measured.pager?.width, screenWidth, 'pager width');
     for (const [index, shown] of measured.pages.entries()) {
       const where = `page ${index + 1}`;
-      near(shown.box?.width, W, `${where} width`);
+      near(shown.box?.width, screenWidth, `${where} width`);
       for (const gap of shown.gaps) near(gap, 0.1 * W, `${where} gap`);
       expect.soft(shown.gaps.length, `${where} gaps`).toBe(index === 2 ? 4 : 1);
-      // Fixed sizes, the same on every screen.
+      // Fixed sizes, the same on every phone.
       expect.soft(shown.segments.length, `${where} segments`).toBe(3);
       for (const segment of shown.segments) {
-        near(segment.width, 50, `${where} segment width`);
-        near(segment.height, 13, `${where} segment height`);
+        near(segment.width, 50 * px, `${where} segment width`);
+        near(segment.height, 13 * px, `${where} segment height`);
       }
       const [a, b, c] = shown.segments;
-      near((b?.left ?? 0) - ((a?.left ?? 0) + (a?.width ?? 0)), 20, `${where} segment spacing`);
-      near((c?.left ?? 0) - ((b?.left ?? 0) + (b?.width ?? 0)), 20, `${where} segment spacing`);
+      const spacing = 20 * px;
       near(
-        (a?.left ?? 0) + ((c?.left ?? 0) + 50 - (a?.left ?? 0)) / 2,
-        (shown.box?.left ?? 0) + W / 2,
+        (b?.left ?? 0) - ((a?.left ?? 0) + (a?.width ?? 0)),
+        spacing,
+        `${where} segment spacing`,
+      );
+      near(
+        (c?.left ?? 0) - ((b?.left ?? 0) + (b?.width ?? 0)),
+        spacing,
+        `${where} segment spacing`,
+      );
+      near(
+        (a?.left ?? 0) + ((c?.left ?? 0) + 50 * px - (a?.left ?? 0)) / 2,
+        (shown.box?.left ?? 0) + screenWidth / 2,
         `${where} indicator centred`,
       );
       expect
@@ -100,13 +125,11 @@ test.describe('onboarding layout', () => {
     ] as const) {
       near(shown?.card?.width, 0.8 * W, `${name} card width`);
       near(shown?.card?.height, 0.5 * H, `${name} card height`);
-      expect
-        .soft(shown?.texts[0], `${name} headline`)
-        .toMatchObject({ size: '28px', weight: '700' });
+      textIs(shown?.texts[0], 28, '700', `${name} headline`);
     }
-    expect.soft(welcome?.texts[1], 'welcome title').toMatchObject({ size: '60px', weight: '800' });
-    expect.soft(warning?.texts[1], 'warning title').toMatchObject({ size: '28px', weight: '700' });
-    expect.soft(mode?.heading, 'mode heading').toMatchObject({ size: '36px', weight: '700' });
+    textIs(welcome?.texts[1], 60, '800', 'welcome title');
+    textIs(warning?.texts[1], 28, '700', 'warning title');
+    textIs(mode?.heading, 36, '700', 'mode heading');
     expect.soft(welcome?.texts[0]?.family, 'typeface').toMatch(/^Raleway\b/);
 
     expect.soft(mode?.buttons.length).toBe(2);
@@ -117,7 +140,7 @@ test.describe('onboarding layout', () => {
       expect.soft(button.lines.length, 'caption lines').toBeGreaterThan(0);
       near(button.box?.width, 0.8 * W, 'mode card width');
       near(button.box?.height, 0.2 * H, 'mode card height');
-      expect.soft(button.font).toMatchObject({ size: '28px', weight: '700' });
+      textIs(button.font, 28, '700', 'caption');
       expect.soft(button.overflows, 'the caption fits inside its card').toBe(false);
       // Every line of the caption sits in the middle of the card.
       for (const line of button.lines) {

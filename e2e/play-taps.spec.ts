@@ -7,11 +7,14 @@ import { tapAt, type Point } from './support/touch';
 // The build with counters: how many draws the card state has made.
 const probeBuild = serveProbeBuild();
 
-/** Where the turning card's corners pass over Play: a phone on its side, a tablet, a desktop. */
+/**
+ * Where the turning card's corners pass over Play: a phone on its side, a tablet, and a
+ * desktop window too low for the phone-shaped column (in the column they pass clear of it).
+ */
 const SIZES = [
   { width: 915, height: 412, isMobile: true },
   { width: 820, height: 1180, isMobile: true },
-  { width: 1280, height: 800, isMobile: false },
+  { width: 1280, height: 480, isMobile: false },
 ] as const;
 
 /** Poses of the turning card, over half a turn (a card is the same turned by a half). */

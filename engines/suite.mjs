@@ -33,6 +33,8 @@ import {
   safeForWorkDeck,
   SPIN_MS,
 } from './facts.mjs';
+import { column, dareLines } from '../support/layout-boxes.mjs';
+import { BOX_SIZES, SCREEN_SIZES, layoutProblems } from './layout.mjs';
 import { readSpin, startSpinRecording, takeSpinRecording } from './spin.mjs';
 
 /** @typedef {import('./drivers/engine.mjs').Engine} Engine */
@@ -194,6 +196,71 @@ export async function engineSuite(entry) {
           }
         }));
     }
+
+    for (const size of SCREEN_SIZES) {
+      const exact = BOX_SIZES.some((s) => s.width === size.width && s.height === size.height);
+      test(`at ${size.width}x${size.height} every page shows whole with no scrollbar${exact ? ', every part where the layout puts it,' : ''} and a spin changes no scroll range`, () =>
+        onPage(size, async (page) => {
+          assert.deepEqual(await layoutProblems(page, home, size, exact), []);
+        }));
+    }
+
+    test('at 1280x800, on a fresh load before any Tab or click, ← stays on the welcome page and → moves to the age warning', () =>
+      onPage({ width: 1280, height: 800 }, async (page) => {
+        await page.goto(home);
+        await appStarted(page);
+        assert.equal(await pagerRest(page), 0);
+        const focused = () =>
+          run(
+            page,
+            () =>
+              `${document.activeElement?.tagName} ${document.activeElement?.getAttribute('aria-label') ?? ''}`,
+          );
+        const before = await focused();
+        for (const [key, expected] of /** @type {const} */ ([
+          ['ArrowLeft', 0],
+          ['ArrowRight', 1],
+        ])) {
+          await page.press(key);
+          await pagerAt(page, expected, `after ${key}`);
+          await expectPage(page, expected);
+          assert.equal(await focused(), before, `the focus after ${key}`);
+        }
+      }));
+
+    test('on the wide screens the longest dare of each deck takes as many lines as at 390x844, give or take one', () =>
+      onPage({ width: 390, height: 844 }, async (page) => {
+        await page.goto(home);
+        await appStarted(page);
+        await run(page, countClicks);
+        for (const caption of [SAFE_CAPTION, NOT_SAFE_CAPTION]) {
+          const deck = decks[caption] ?? [];
+          const longest = deck.reduce((a, b) => (b.length > a.length ? b : a), '');
+          await page.setViewport(390, 844);
+          await openGame(page, caption);
+          await run(page, drawAlways, deck.indexOf(longest));
+          assert.equal(await pressPlay(page), longest);
+          await run(page, nextFrame);
+          const phone = await run(page, dareLines);
+          assert.ok(phone, 'no dare on the phone');
+          for (const size of SCREEN_SIZES.filter((s) => column(s).wide)) {
+            await page.setViewport(size.width, size.height);
+            // Fitted again once its box has its new size, on the frame after that.
+            await run(page, nextFrame);
+            await run(page, nextFrame);
+            const wide = await run(page, dareLines);
+            const at = `"${longest}" at ${size.width}x${size.height}`;
+            assert.ok(wide, `${at}: no dare`);
+            assert.ok(
+              Math.abs(wide.lines - phone.lines) <= 1,
+              `${at}: ${wide.lines} lines against ${phone.lines} at 390x844`,
+            );
+            assert.ok(Math.abs(wide.size - 28 * column(size).px) < 0.5, `${at}: ${wide.size}px`);
+          }
+          await page.back();
+          await stackAtRest(page, 'onboarding');
+        }
+      }));
 
     test('each mode card opens its own deck: 50 presses on each, every text a text of that deck', () =>
       onPage(PHONE, async (page) => {

@@ -12,6 +12,8 @@ export const SPIN_DURATION = 3500;
 /** The dare's size wherever it fits the card, and the least it may shrink to where it does not. */
 export const TEXT_SIZE = 28;
 export const MIN_TEXT_SIZE = 14;
+/** The pixel those sizes are counted in: a phone's own, grown with the column on a wide screen. */
+const TEXT_UNIT = 'var(--px)';
 
 // One element for every build: Preact skips what it has already drawn, so a new dare
 // re-renders the text alone and leaves the icon's drawing alone.
@@ -20,7 +22,7 @@ const icon = <AppIcon />;
 /** The front card: the icon over `text`, spun forward on every build. */
 export function MainCard({ text }: { text: string }) {
   const textBox = useRef<HTMLParagraphElement>(null);
-  useFitText(textBox, text, MIN_TEXT_SIZE, TEXT_SIZE);
+  useFitText(textBox, text, MIN_TEXT_SIZE, TEXT_SIZE, TEXT_UNIT);
   return (
     <Spin
       duration={SPIN_DURATION}

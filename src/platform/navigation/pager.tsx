@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { holdSwipesPastEnds } from './edge-swipe';
 import { pageAfterDrag, TAP_SLOP } from './mouse-drag';
+import { pageStep } from './pager-keys';
 import type { PageController } from './page-controller';
 import { nextFocusPlace, pagesInView, type FocusPlace } from './pager-focus';
 import styles from './pager.module.css';
@@ -123,9 +124,12 @@ export function Pager({ controller, label, pages }: PagerProps) {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Tab' && !event.altKey && !event.ctrlKey && !event.metaKey) {
         if (tab(event.shiftKey)) event.preventDefault();
-        return;
       }
-      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    };
+    // The arrow keys, on the document: they page it from the first moment, before the focus
+    // has been put anywhere.
+    const onArrowKey = (event: KeyboardEvent) => {
+      const step = pageStep(event, pager);
       if (step === 0) return;
       event.preventDefault();
       moving(() => controller.animateToPage(controller.page + step, !prefersReducedMotion()));
@@ -191,6 +195,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
     pager.addEventListener('wheel', takeHold, { passive: true });
     pager.addEventListener('scrollend', settle);
     pager.addEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onArrowKey);
     // A focus that lands on a page out of view before its scroll is reported (a tap's, coming
     // after an instant turn) goes to the pager, as when the page leaves the view.
     pager.addEventListener('focusin', showWhatIsInView);
@@ -206,6 +211,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
       pager.removeEventListener('wheel', takeHold);
       pager.removeEventListener('scrollend', settle);
       pager.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onArrowKey);
       pager.removeEventListener('focusin', showWhatIsInView);
       pager.removeEventListener('pointerdown', onPointerDown);
       pager.removeEventListener('pointermove', onPointerMove);

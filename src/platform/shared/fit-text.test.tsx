@@ -27,7 +27,8 @@ function laidOut(
   lines: (size: number) => number,
 ): HTMLParagraphElement {
   const element = document.createElement('p');
-  const size = () => parseFloat(element.style.fontSize) || 28;
+  // A size in a scaled unit is written calc(N * unit): N is what the layout above counts in.
+  const size = () => parseFloat(element.style.fontSize.replace(/^calc\(/, '')) || 28;
   Object.defineProperties(element, {
     clientHeight: { get: () => box.height },
     clientWidth: { get: () => 200 },
@@ -63,6 +64,12 @@ describe('fitFontSize', () => {
       // One pixel more would not fit: it shrank no further than it had to.
       if (size < 28) expect(dareLines(size + 1) * 1.2 * (size + 1)).toBeGreaterThan(height);
     }
+  });
+
+  it('counts its sizes in the unit it is given, which may grow with the screen', () => {
+    const element = laidOut({ height: 180 }, dareLines);
+    expect(fitFontSize(element, 14, 28, 'var(--px)')).toBe(false);
+    expect(element.style.fontSize).toBe('calc(24 * var(--px))');
   });
 });
 

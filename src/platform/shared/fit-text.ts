@@ -19,14 +19,14 @@ export function largestFitting(min: number, max: number, fits: (size: number) =>
 }
 
 /**
- * Sets `element`'s font size to the largest whole pixel size from `min` to
- * `max` at which its text fits its box, and returns whether the text overflows
- * even at `min` (then the box must scroll). The box's size must not depend on
- * its text, or the answer would change it.
+ * Sets `element`'s font size to the largest whole size from `min` to `max`, in
+ * steps of `unit` (a CSS length), at which its text fits its box, and returns
+ * whether the text overflows even at `min` (then the box must scroll). The box's
+ * size must not depend on its text, or the answer would change it.
  */
-export function fitFontSize(element: HTMLElement, min: number, max: number): boolean {
+export function fitFontSize(element: HTMLElement, min: number, max: number, unit = 'px'): boolean {
   const fits = (size: number) => {
-    element.style.fontSize = `${size}px`;
+    element.style.fontSize = unit === 'px' ? `${size}px` : `calc(${size} * ${unit})`;
     return (
       element.scrollHeight <= element.clientHeight && element.scrollWidth <= element.clientWidth
     );
@@ -36,7 +36,8 @@ export function fitFontSize(element: HTMLElement, min: number, max: number): boo
 }
 
 /**
- * Keeps the text of `ref`'s element at `max` pixels where it fits and shrinks it
+ * Keeps the text of `ref`'s element at `max` (in steps of `unit`, a CSS length
+ * that may scale with the screen) where it fits and shrinks it
  * only as far as it must (not below `min`), again whenever `text`, the box's
  * size or the loaded fonts change. Text that still does not fit scrolls, and can then be reached
  * by keyboard. Layout is read only at those moments, never while a frame runs.
@@ -48,6 +49,7 @@ export function useFitText(
   text: string,
   min: number,
   max: number,
+  unit = 'px',
 ): void {
   // How the text fits: the same every time it is asked, until the next text.
   const fit = useRef<() => void>(() => undefined);
@@ -59,7 +61,7 @@ export function useFitText(
     const fitNow = () => {
       width = element.clientWidth;
       height = element.clientHeight;
-      const overflows = fitFontSize(element, min, max);
+      const overflows = fitFontSize(element, min, max, unit);
       if (overflows) element.setAttribute('tabindex', '0');
       else element.removeAttribute('tabindex');
     };
@@ -78,7 +80,7 @@ export function useFitText(
       resized?.disconnect();
       fonts?.removeEventListener('loadingdone', fitNow);
     };
-  }, [ref, min, max]);
+  }, [ref, min, max, unit]);
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -88,5 +90,5 @@ export function useFitText(
       element.scrollTop = 0; // a new text starts at its top
     });
     return () => cancelAnimationFrame(frame);
-  }, [ref, text, min, max]);
+  }, [ref, text, min, max, unit]);
 }

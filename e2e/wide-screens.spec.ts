@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test';
+import {
+  boxDifferences,
+  dareLines,
+  column,
+  expectedBoxes,
+  measureBoxes,
+  scrollProblems,
+  rangeChanges,
+  spinSample,
+} from '../support/layout-boxes.mjs';
+import { DECKS as decks } from '../support/facts.mjs';
+import { dare, openGame, playButton, waitForTakeover } from './support/app';
+import { showRestNow, waitForRest } from './support/card';
+import { expect, test } from './support/fixtures';
+import { pager, showPagerPage } from './support/pager';
+import { afterFrames } from './support/frames';
+import { press } from './support/press';
+
+/** Phones and tablets upright or on their side, and the screens of a laptop, a tablet lying down, a TV. */
+const SIZES = [
+  { width: 320, height: 568 },
+  { width: 360, height: 780 },
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+  { width: 844, height: 390 },
+  { width: 915, height: 412 },
+  { width: 1180, height: 820 },
+  { width: 1280, height: 800 },
+  { width: 1366, height: 768 },
+  { width: 1920, height: 1080 },
+  { width: 2560, height: 1440 },
+] as const;
+
+const WIDE = SIZES.filter((size) => column(size).wide);
+
+// Each size on a page of its own: they need not wait for one another.
+test.describe.configure({ mode: 'parallel' });
+
+/** Whether a box scrolls its content: it must not, on a screen that holds it all. */
+function scrolls(page: Page, selector: string): Promise<string[]> {
+  return page
+    .locator(selector)
+    .evaluateAll((all) =>
+      all
+        .filter(
+          (el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+        )
+        .map(
+          (el) =>
+            `${el.className} scrolls ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`,
+        ),
+    );
+}
+
+for (const size of SIZES) {
+  const at = `${size.width}x${size.height}`;
+  const { wide } = column(size);
+  test.describe(at, () => {
+    test.use({
+      viewport: size,
+      screen: size,
+      deviceScaleFactor: 1,
+      // A laptop's or a TV's browser has a mouse and draws classic scrollbars, which take room.
+      isMobile: !wide,
+      hasTouch: !wide,
+    });
+
+    test('every part stands where the layout puts it, shows whole, with no scrollbar', async ({
+      page,
+    }) => {
+      const expected = expectedBoxes(size);
+      await page.goto('/');
+      await waitForTakeover(page);
+      await page.evaluate(() => document.fonts.ready);
+      for (const index of [0, 1, 2]) {
+        await showPagerPage(page, index);
+        const where = `onboarding page ${index + 1}`;
+        expect.soft(boxDifferences(await page.evaluate(measureBoxes), expected), where).toEqual([]);
+        expect.soft(await page.evaluate(scrollProblems), where).toEqual([]);
+      }
+      if (wide) {
+        expect
+          .soft(await scrolls(page, '[aria-roledescription="slide"]'), 'onboarding')
+          .toEqual([]);
+      }
+
+      await openGame(page, 'Safe for work');
+      await showRestNow(page);
+      expect.soft(boxDifferences(await page.evaluate(measureBoxes), expected), 'game').toEqual([]);
+      expect.soft(await page.evaluate(scrollProblems), 'game').toEqual([]);
+      if (wide) {
+        expect.soft(await scrolls(page, '[data-page-layer="top"] main > div'), 'game').toEqual([]);
+      }
+    });
+
+    test('a turning card changes no scroll range, and a wide screen shows all of it', async ({
+      page,
+    }) => {
+      await openGame(page, 'Safe for work');
+      await waitForRest(page);
+      await press(playButton(page));
+      // From the frame that shows the new dare fitted to its box: a new text may need a
+      // scroll range of its own.
+      await afterFrames(page, 1);
+      // Looked at again and again until the card rests: each look is one frame of the page.
+      const first = await page.evaluate(spinSample);
+      expect(first.turning, 'the card turns after Play').toBe(true);
+      const changed = new Set<string>();
+      let looks = 0;
+      let cut = 0;
+      for (let now = first; now.turning; now = await page.evaluate(spinSample)) {
+        looks += 1;
+        for (const change of rangeChanges(first.ranges, now.ranges)) changed.add(change);
+        if (now.cut) cut += 1;
+      }
+      const seen = {
+        frames: looks,
+        changed: [...changed].slice(0, 3),
+
+        outside: cut,
+      };
+      expect(seen.frames, 'frames of the spin seen').toBeGreaterThan(20);
+      expect(seen.changed, 'scroll ranges that changed during the spin').toEqual([]);
+      if (wide) expect(seen.outside, 'frames with the card cut by an edge').toBe(0);
+    });
+  });
+}
+
+test.describe('a dare on a wide screen', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: false, hasTouch: false });
+
+  test('breaks into as many lines as on a 390 x 844 phone, give or take one', async ({
+    page,
+  }, testInfo) => {
+    // The longest dare of each deck, drawn on demand.
+    await page.addInitScript(() => {
+      const real = crypto.getRandomValues.bind(crypto);
+      crypto.getRandomValues = <T extends ArrayBufferView<ArrayBuffer>>(array: T): T => {
+        const wanted = (window as { quirlDraw?: number }).quirlDraw;
+        if (array instanceof Uint32Array && array.length === 1 && wanted !== undefined) {
+          array[0] = wanted;
+        } else real(array);
+        return array;
+      };
+    });
+    const lines = async () => {
+      const shown = await page.evaluate(dareLines);
+      if (!shown) throw new Error('no dare on the screen');
+      return shown;
+    };
+    const report: string[] = [];
+    for (const [name, deck] of Object.entries(decks) as [keyof typeof decks, readonly string[]][]) {
+      const longest = deck.reduce((a, b) => (b.length > a.length ? b : a));
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openGame(page, name);
+      await page.evaluate(
+        (i) => ((window as { quirlDraw?: number }).quirlDraw = i),
+        deck.indexOf(longest),
+      );
+      await press(playButton(page));
+      await expect(dare(page)).toHaveText(longest);
+      await waitForRest(page);
+      const phone = await lines();
+      const counts = [`${phone.lines} at 390x844`];
+      for (const size of WIDE) {
+        await page.setViewportSize(size);
+        // The text is fitted again once its box has its new size: on the frame after.
+        await page.evaluate(
+          () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+        );
+        const shown = await lines();
+        const { px } = column(size);
+        expect
+          .soft(Math.abs(shown.lines - phone.lines), `"${longest}" at ${size.width}x${size.height}`)
+          .toBeLessThanOrEqual(1);
+        expect.soft(shown.size, `its size at ${size.width}x${size.height}`).toBeCloseTo(28 * px, 0);
+        counts.push(`${shown.lines} at ${size.width}x${size.height} (${shown.size.toFixed(1)}px)`);
+      }
+      report.push(`${name}, "${longest}": ${counts.join(', ')}`);
+      await page.goBack();
+      await expect(pager(page)).toBeVisible();
+    }
+    testInfo.annotations.push({ type: 'dare lines', description: report.join('; ') });
+  });
+});

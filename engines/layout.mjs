@@ -1,0 +1,147 @@
+// @ts-check
+// One engine held to the one layout: where every measured part stands, against the
+// table the layout's rules give; no scrollbar, no part cut by its scroller; and a
+// turning card that never changes a scroll range.
+import {
+  boxDifferences,
+  column,
+  expectedBoxes,
+  measureBoxes,
+  rangeChanges,
+  scrollProblems,
+  spinSample,
+} from '../support/layout-boxes.mjs';
+import {
+  appStarted,
+  buttonOnTop,
+  nextFrame,
+  pagerRest,
+  run,
+  stackAtRest,
+  waitFor,
+} from './app.mjs';
+import { SAFE_CAPTION } from './facts.mjs';
+
+/** @typedef {import('./drivers/engine.mjs').EnginePage} EnginePage */
+/** @typedef {{ width: number, height: number }} Size */
+
+/** Phones and tablets upright or on their side, a tablet lying down, laptops, a TV. */
+export const SCREEN_SIZES = /** @type {const} */ ([
+  { width: 320, height: 568 },
+  { width: 360, height: 780 },
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+  { width: 844, height: 390 },
+  { width: 915, height: 412 },
+  { width: 1180, height: 820 },
+  { width: 1280, height: 800 },
+  { width: 1366, height: 768 },
+  { width: 1920, height: 1080 },
+  { width: 2560, height: 1440 },
+]);
+
+/** Where the boxes are held to the table to the pixel: a phone upright, on its side, a laptop. */
+export const BOX_SIZES = /** @type {readonly Size[]} */ ([
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+  { width: 1280, height: 800 },
+]);
+
+/**
+ * In the page: the boxes that scroll their content, of those that must not on a wide screen.
+ * @returns {string[]}
+ */
+function scrolling() {
+  const top = document.querySelector('[data-page-layer="top"]');
+  const boxes = [
+    ...document.querySelectorAll('[aria-roledescription="slide"]'),
+    // The game's block, when a game is on top.
+    ...(top?.querySelector('[role="status"]') ? top.querySelectorAll('main > div') : []),
+  ];
+  return boxes
+    .filter((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
+    .map(
+      (el) =>
+        `${el.className} scrolls ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`,
+    );
+}
+
+/**
+ * In the page: puts the pager on page `index` at once.
+ * @param {number} index
+ */
+function showPage(index) {
+  const pager = document.querySelector('[aria-roledescription="carousel"]');
+  pager?.scrollTo({ left: index * pager.clientWidth, behavior: 'instant' });
+}
+
+/**
+ * Goes through every onboarding page and into a game on a fresh page of `size`, and
+ * returns everything found wrong: boxes off the table (where `exact`), scrollbars,
+ * parts cut, boxes that scroll on a wide screen, scroll ranges that a spin changed.
+ * @param {EnginePage} page
+ * @param {string} home
+ * @param {Size} size
+ * @param {boolean} exact whether to hold the boxes to the table
+ */
+export async function layoutProblems(page, home, size, exact) {
+  const expected = expectedBoxes(size);
+  const { wide } = column(size);
+  /** @type {string[]} */
+  const found = [];
+  /** @param {string} where @param {string[]} list */
+  const note = (where, list) => found.push(...list.map((line) => `${where}: ${line}`));
+
+  await page.goto(home);
+  await appStarted(page);
+  await run(page, () => document.fonts.ready.then(() => true));
+  for (const index of [0, 1, 2]) {
+    await run(page, showPage, index);
+    if ((await pagerRest(page)) !== index)
+      found.push(`the pager would not rest on page ${index + 1}`);
+    await run(page, nextFrame);
+    const where = `page ${index + 1}`;
+    if (exact) note(where, boxDifferences(await run(page, measureBoxes), expected));
+    note(where, await run(page, scrollProblems));
+  }
+  if (wide) note('onboarding', await run(page, scrolling));
+
+  await page.click(buttonOnTop(SAFE_CAPTION));
+  await stackAtRest(page, 'game');
+  await waitFor(
+    page,
+    'the opening spin to end',
+    () => {
+      const card = document.querySelector('[data-page-layer="top"] [role="status"]')?.parentElement
+        ?.parentElement;
+      return card ? card.getAnimations().every((a) => a.playState !== 'running') : false;
+    },
+    [],
+  );
+  if (exact) note('game', boxDifferences(await run(page, measureBoxes), expected));
+  note('game', await run(page, scrollProblems));
+  if (wide) note('game', await run(page, scrolling));
+
+  // A whole spin from Play, looked at again and again until the card rests; from the frame
+  // that shows the new dare fitted to its box, since a new text may need a scroll range of
+  // its own.
+  await page.click(buttonOnTop('Play'));
+  await run(page, nextFrame);
+  const start = await run(page, spinSample);
+  /** @type {Set<string>} */
+  const changed = new Set();
+  let cut = 0;
+  let looks = 0;
+  for (let now = await run(page, spinSample); now.turning; now = await run(page, spinSample)) {
+    looks += 1;
+    for (const change of rangeChanges(start.ranges, now.ranges)) changed.add(change);
+    if (now.cut) cut += 1;
+  }
+  if (looks < 10) found.push(`the spin was seen only ${looks} times`);
+  const changes = [...changed];
+  note('during the spin', changes.slice(0, 5));
+  if (changes.length > 5) found.push(`during the spin: ${changes.length - 5} more changes`);
+  if (wide && cut > 0)
+    found.push(`the turning card was cut by an edge in ${cut} of ${looks} looks`);
+  return found;
+}
