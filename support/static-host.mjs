@@ -6,10 +6,10 @@
 // none), the Host check, and the app page for page paths. It keeps nothing per
 // request, so its memory does not grow with use. No answer repeats what it was
 // sent: error bodies are fixed texts.
-import { readFile } from 'node:fs/promises';
+import { readFile, readdir } from 'node:fs/promises';
 import { STATUS_CODES, createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import { join, posix, resolve } from 'node:path';
+import { join, posix, relative, resolve, sep } from 'node:path';
 import sirv from 'sirv';
 import { ERROR_CACHE_CONTROL, isHostFile, securityHeaders } from '../config/security-headers.mjs';
 import { chooseEncoding } from './accept-encoding.mjs';
@@ -46,7 +46,10 @@ export const FAILURES = {
 export function servedPathOf(url) {
   let path;
   try {
-    path = decodeURIComponent(new URL(url, 'http://host').pathname);
+    // The usual target is a path and a query; anything else (an absolute URL) goes the long way.
+    const end = url.search(/[?#]/);
+    const raw = url.startsWith('/') ? (end < 0 ? url : url.slice(0, end)) : new URL(url).pathname;
+    path = decodeURIComponent(raw);
   } catch {
     return undefined;
   }
@@ -90,6 +93,14 @@ export async function folderHandler({ root, anyHost = false }) {
   const folder = resolve(root);
   const headersFor = await readHeaders(folder);
   const files = sirv(folder, { etag: true, gzip: true, brotli: true, extensions: [] });
+  // Worked out once per file of the folder (so as many as it has); other paths as they come.
+  /** @type {Map<string, [string, string][]>} */
+  const fileHeaders = new Map();
+  for (const entry of await readdir(folder, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = `/${relative(folder, join(entry.parentPath, entry.name)).split(sep).join('/')}`;
+    fileHeaders.set(path, Object.entries(headersFor(path)));
+  }
 
   /** @type {import('node:http').RequestListener} */
   const handle = (req, res) => {
@@ -103,7 +114,8 @@ export async function folderHandler({ root, anyHost = false }) {
       const served = servedPathOf(req.url ?? '/');
       if (served === undefined) return fail(400);
       if (isHostFile(served)) return fail(404);
-      for (const [name, value] of Object.entries(headersFor(served))) res.setHeader(name, value);
+      const headers = fileHeaders.get(served) ?? Object.entries(headersFor(served));
+      for (const [name, value] of headers) res.setHeader(name, value);
       // sirv looks only for whether a name appears; `q=0` means "not this one".
       req.headers['accept-encoding'] = chooseEncoding(req.headers['accept-encoding']) ?? '';
       req.url = encodeURI(served);
