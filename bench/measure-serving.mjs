@@ -1,7 +1,7 @@
 // @ts-check
 // The serving group: npm start's server beside bare sirv (what it is built on, as
 // Vite's preview runs it) and nginx with the build's own configuration, on the same
-// build, one after another with the same client (autocannon, in this process; each
+// build, in turn with the same client (autocannon, in this process; each
 // server runs in a process of its own). Requests per second and p99 latency for the
 // page and the main script, as a browser asks (Accept-Encoding: gzip, deflate, br),
 // then the server's resident memory before and after 40,000 requests of a long
@@ -21,7 +21,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
  * client's threads: one autocannon thread tops out below what nginx serves.
  */
 export const CONNECTIONS = 100;
-export const SECONDS = 10;
+export const SECONDS = 5;
 const CLIENT_THREADS = 4;
 /** The memory probe: this many requests of a long unknown path over this many connections. */
 export const PROBE_REQUESTS = 40_000;
@@ -70,9 +70,9 @@ async function hammer(url, load) {
  * A server of ours in a process of its own.
  * @param {'npm-start' | 'sirv'} kind
  * @param {string} root
- * @returns {Promise<{ url: string, pid: number, close: () => Promise<void> }>}
+ * @returns {Promise<RunningServer>}
  */
-function startNodeServer(kind, root) {
+export function startNodeServer(kind, root) {
   const child = spawn(process.execPath, [join(ROOT, 'bench/serve-one.mjs'), kind, root], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -99,37 +99,73 @@ function startNodeServer(kind, root) {
 }
 
 /**
- * @param {string} name
- * @param {{ url: string, pid: number, close: () => Promise<void> }} server
+ * @typedef {{ url: string, pid: number, close: () => Promise<void> }} RunningServer
+ * @typedef {{ name: string, start: () => Promise<RunningServer> }} ServerToMeasure
+ */
+
+/** Rounds of each path on each server, in turn: the machine's load moves; each gets its share. */
+export const ROUNDS = 3;
+
+/** @param {number[]} values */
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+/** @param {PathFigures[]} runs */
+const medianFigures = (runs) => ({
+  requestsPerSecond: median(runs.map((r) => r.requestsPerSecond)),
+  p99Ms: median(runs.map((r) => r.p99Ms)),
+  errors: runs.reduce((total, r) => total + r.errors, 0),
+  non2xx: runs.reduce((total, r) => total + r.non2xx, 0),
+});
+
+/**
+ * Every server at once, each path on each in turn for ROUNDS rounds (the medians),
+ * then each server's memory over the long-path requests, one server at a time.
+ * @param {ServerToMeasure[]} toMeasure
  * @param {string} scriptPath
  * @param {(text: string) => void} log
- * @returns {Promise<ServerFigures>}
+ * @returns {Promise<ServerFigures[]>}
  */
-export async function measureServer(name, server, scriptPath, log) {
+export async function measureServers(toMeasure, scriptPath, log) {
+  /** @type {{ name: string, server: RunningServer, page: PathFigures[], script: PathFigures[] }[]} */
+  const running = [];
   try {
-    log(`   ${name}: ${SECONDS} s on / and on the script, ${CONNECTIONS} connections…`);
-    const page = await hammer(`${server.url}/`, { connections: CONNECTIONS, duration: SECONDS });
-    const script = await hammer(`${server.url}${scriptPath}`, {
-      connections: CONNECTIONS,
-      duration: SECONDS,
-    });
-    // A first round, so that what a server allocates once under load is in "before".
-    log(
-      `   ${name}: ${PROBE_REQUESTS / 4} then ${PROBE_REQUESTS} requests of a long unknown path…`,
-    );
-    await hammer(`${server.url}${PROBE_PATH}`, {
-      connections: PROBE_CONNECTIONS,
-      amount: PROBE_REQUESTS / 4,
-    });
-    const beforeBytes = residentBytes(server.pid);
-    await hammer(`${server.url}${PROBE_PATH}`, {
-      connections: PROBE_CONNECTIONS,
-      amount: PROBE_REQUESTS,
-    });
-    const afterBytes = residentBytes(server.pid);
-    return { name, page, script, memory: { beforeBytes, afterBytes, requests: PROBE_REQUESTS } };
+    for (const { name, start } of toMeasure)
+      running.push({ name, server: await start(), page: [], script: [] });
+    for (let round = 1; round <= ROUNDS; round++) {
+      log(
+        `   round ${round} of ${ROUNDS}: ${SECONDS} s on / and on the script on each, ${CONNECTIONS} connections…`,
+      );
+      for (const entry of running) {
+        const load = { connections: CONNECTIONS, duration: SECONDS };
+        entry.page.push(await hammer(`${entry.server.url}/`, load));
+        entry.script.push(await hammer(`${entry.server.url}${scriptPath}`, load));
+      }
+    }
+    /** @type {ServerFigures[]} */
+    const figures = [];
+    for (const { name, server, page, script } of running) {
+      // A first round, so that what a server allocates once under load is in "before".
+      log(
+        `   ${name}: ${PROBE_REQUESTS / 4} then ${PROBE_REQUESTS} requests of a long unknown path…`,
+      );
+      const probe = { connections: PROBE_CONNECTIONS, amount: PROBE_REQUESTS / 4 };
+      await hammer(`${server.url}${PROBE_PATH}`, probe);
+      const beforeBytes = residentBytes(server.pid);
+      await hammer(`${server.url}${PROBE_PATH}`, { ...probe, amount: PROBE_REQUESTS });
+      const afterBytes = residentBytes(server.pid);
+      figures.push({
+        name,
+        page: medianFigures(page),
+        script: medianFigures(script),
+        memory: { beforeBytes, afterBytes, requests: PROBE_REQUESTS },
+      });
+    }
+    return figures;
   } finally {
-    await server.close();
+    for (const { server } of running) await server.close();
   }
 }
 
@@ -142,16 +178,15 @@ export async function measureServing(appDir, log) {
   const page = readFileSync(join(appDir, 'index.html'), 'utf8');
   const scriptPath = /data-loads="(\/assets\/[^"]+\.js)"/.exec(page)?.[1];
   if (!scriptPath) throw new Error('the build names no script');
-  /** @type {ServerFigures[]} */
-  const servers = [];
+  /** @type {ServerToMeasure[]} */
+  const toMeasure = [
+    { name: 'npm start', start: () => startNodeServer('npm-start', appDir) },
+    { name: 'sirv', start: () => startNodeServer('sirv', appDir) },
+  ];
   /** @type {string[]} */
   const skipped = [];
-  servers.push(
-    await measureServer('npm start', await startNodeServer('npm-start', appDir), scriptPath, log),
-  );
-  servers.push(await measureServer('sirv', await startNodeServer('sirv', appDir), scriptPath, log));
   const missing = missingHost(NGINX);
   if (missing) skipped.push(missing);
-  else servers.push(await measureServer('nginx', await NGINX.start(appDir), scriptPath, log));
-  return { servers, skipped, scriptPath };
+  else toMeasure.push({ name: 'nginx', start: () => NGINX.start(appDir) });
+  return { servers: await measureServers(toMeasure, scriptPath, log), skipped, scriptPath };
 }

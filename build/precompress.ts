@@ -1,5 +1,5 @@
 import { readFile, readdir, writeFile } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -29,7 +29,7 @@ export function precompress(): Plugin {
       order: 'post',
       sequential: true,
       async handler() {
-        const out = join(config.root, config.build.outDir);
+        const out = resolve(config.root, config.build.outDir);
         const entries = await readdir(out, { recursive: true, withFileTypes: true });
         const files = entries
           .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
