@@ -14,6 +14,7 @@ import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashSource, headersFile, policyMetaElement } from '../config/security-headers.mjs';
+import { compressFolder } from '../support/compress-folder.mjs';
 import { startStaticServer } from '../support/static-server.mjs';
 import { checkBudgets, servingBudgets } from './budgets.mjs';
 import { launchPlaywright } from './chromium.mjs';
@@ -78,8 +79,9 @@ function build(outDir) {
 /**
  * The floor in `dir`: its pages, the very font files and icon the app's build in
  * `appDir` ships (so that app and floor load alike), and the app's policy, its
- * inline styles allowed by hash as the app's are. The policy goes where the app
- * puts its own: in `_headers` and in a `<meta>` right after the charset. The
+ * inline styles allowed by hash as the app's are, and a .br and a .gz beside each
+ * text file as in the app's build. The policy goes where the app puts its own: in
+ * `_headers` and in a `<meta>` right after the charset. The
  * `<meta>` is not only words: Chromium's preload scanner stops at it, so each
  * page's font preloads are found by the parser, not ahead of it.
  * @param {string} dir
@@ -123,6 +125,8 @@ async function prepareFloor(dir, appDir) {
     );
   }
   await writeFile(join(dir, '_headers'), headersFile(inline));
+  // Served in the same forms as the app's build.
+  await compressFolder(dir);
 }
 
 async function main() {
