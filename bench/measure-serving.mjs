@@ -6,8 +6,8 @@
 // page and the main script, as a browser asks (Accept-Encoding: gzip, deflate, br),
 // then the server's resident memory before and after 40,000 requests of a long
 // unknown path (8,000 characters), the kind a server that kept a record of each
-// request would grow by.
-import { spawn } from 'node:child_process';
+// request would grow by (a Node server collects its garbage before each reading).
+import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,13 +73,14 @@ async function hammer(url, load) {
  * @returns {Promise<RunningServer>}
  */
 export function startNodeServer(kind, root) {
-  const child = spawn(process.execPath, [join(ROOT, 'bench/serve-one.mjs'), kind, root], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const child = fork(join(ROOT, 'bench/serve-one.mjs'), [kind, root], {
+    execArgv: ['--expose-gc'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   const exited = new Promise((resolveExit) => child.once('exit', resolveExit));
   return new Promise((resolveStart, reject) => {
     let output = '';
-    child.stdout.setEncoding('utf8').on('data', (text) => {
+    child.stdout?.setEncoding('utf8').on('data', (text) => {
       output += text;
       const url = /^(http:\S+)\n/.exec(output)?.[1];
       if (!url || !child.pid) return;
@@ -87,6 +88,11 @@ export function startNodeServer(kind, root) {
       resolveStart({
         url,
         pid,
+        collect: () =>
+          new Promise((resolveCollected) => {
+            child.once('message', () => resolveCollected(undefined));
+            child.send('collect');
+          }),
         close: async () => {
           if (child.exitCode === null && child.signalCode === null) process.kill(pid, 'SIGTERM');
           await exited;
@@ -99,7 +105,9 @@ export function startNodeServer(kind, root) {
 }
 
 /**
- * @typedef {{ url: string, pid: number, close: () => Promise<void> }} RunningServer
+ * @typedef {{ url: string, pid: number, collect?: () => Promise<void>, close: () => Promise<void> }} RunningServer
+ *   collect: a server with a garbage collector collects it, so that memory read after
+ *   holds only what it keeps
  * @typedef {{ name: string, start: () => Promise<RunningServer> }} ServerToMeasure
  */
 
@@ -153,8 +161,10 @@ export async function measureServers(toMeasure, scriptPath, log) {
       );
       const probe = { connections: PROBE_CONNECTIONS, amount: PROBE_REQUESTS / 4 };
       await hammer(`${server.url}${PROBE_PATH}`, probe);
+      await server.collect?.();
       const beforeBytes = residentBytes(server.pid);
       await hammer(`${server.url}${PROBE_PATH}`, { ...probe, amount: PROBE_REQUESTS });
+      await server.collect?.();
       const afterBytes = residentBytes(server.pid);
       figures.push({
         name,

@@ -2,7 +2,9 @@
 // One server of the serving group, in a process of its own so that its memory is its
 // own and the load's client does not share its event loop. Usage:
 //   node bench/serve-one.mjs <npm-start | sirv> <build folder>
-// Prints the origin, such as http://127.0.0.1:41234, once it listens.
+// Prints the origin, such as http://127.0.0.1:41234, once it listens. Started by the
+// benchmark with --expose-gc and a channel: asked "collect", it collects its garbage
+// and says so, so that its resident memory is read without garbage not yet collected.
 import { createServer } from 'node:http';
 import sirv from 'sirv';
 import { startStaticHost } from '../support/static-host.mjs';
@@ -12,6 +14,12 @@ if (!root || (kind !== 'npm-start' && kind !== 'sirv')) {
   process.stderr.write('usage: node bench/serve-one.mjs <npm-start | sirv> <build folder>\n');
   process.exit(2);
 }
+
+process.on('message', (message) => {
+  if (message !== 'collect') return;
+  /** @type {(() => void) | undefined} */ (Reflect.get(globalThis, 'gc'))?.();
+  process.send?.('collected');
+});
 
 if (kind === 'npm-start') {
   const host = await startStaticHost({ root });

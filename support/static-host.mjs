@@ -84,15 +84,17 @@ export async function readHeaders(root) {
  */
 
 /**
- * The request handler for one built folder. sirv lists the folder's files once,
- * here: a deploy is a new handler.
+ * The request handler for one built folder.
  * @param {{ root: string, anyHost?: boolean }} options
  * @returns {Promise<FolderHandler>}
  */
 export async function folderHandler({ root, anyHost = false }) {
   const folder = resolve(root);
   const headersFor = await readHeaders(folder);
-  const files = sirv(folder, { etag: true, gzip: true, brotli: true, extensions: [] });
+  // `dev`: sirv looks each file up as it is asked for, rather than once at the start, so
+  // that a build made while this runs is served whole (a size noted at the start would
+  // cut a longer file short) and its new files are found.
+  const files = sirv(folder, { dev: true, etag: true, gzip: true, brotli: true, extensions: [] });
   // Worked out once per file of the folder (so as many as it has); other paths as they come.
   /** @type {Map<string, [string, string][]>} */
   const fileHeaders = new Map();

@@ -320,3 +320,18 @@ describe('the files of a build, compressed at build time', () => {
     assert.match(String(answer.headers['content-type']), /^application\/manifest\+json/);
   });
 });
+
+test('a file rebuilt while the server runs is served whole, and a new one is found', async () => {
+  const root = folder('rebuilt', { ...build, _headers: headersFile() });
+  const server = await startStaticHost({ root });
+  try {
+    assert.equal((await get(server.port, '/sw.js')).status, 200);
+    const longer = `${build['sw.js']}\n// ${'the next version '.repeat(20)}`;
+    writeFileSync(join(root, 'sw.js'), longer);
+    writeFileSync(join(root, 'assets/main-def456.js'), 'console.log(2)');
+    assert.equal((await get(server.port, '/sw.js')).body, longer);
+    assert.equal((await get(server.port, '/assets/main-def456.js')).body, 'console.log(2)');
+  } finally {
+    await server.close();
+  }
+});
