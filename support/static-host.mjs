@@ -120,7 +120,8 @@ export async function folderHandler({ root, anyHost = false }) {
       for (const [name, value] of headers) res.setHeader(name, value);
       // sirv looks only for whether a name appears; `q=0` means "not this one".
       req.headers['accept-encoding'] = chooseEncoding(req.headers['accept-encoding']) ?? '';
-      req.url = encodeURI(served);
+      // The path alone, so that sirv looks up exactly the file the headers were chosen for.
+      req.url = encodeURI(served).replace(/[?#]/g, encodeURIComponent);
       files(req, res, () => fail(404));
     } catch {
       // Whatever went wrong, the answer still carries the headers and says nothing of why.

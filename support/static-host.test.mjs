@@ -2,7 +2,7 @@
 // page, errors and refusals alike, carries the security headers, and none
 // repeats a byte of what it was sent. Run with: node --test support/
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -299,6 +299,8 @@ describe('the files of a build, compressed at build time', () => {
       ['/assets%2f..%2fsw.js', 200, UNHASHED_CACHE_CONTROL],
       ['/assets/../sw.js', 200, UNHASHED_CACHE_CONTROL],
       ['/assets/./main-abc123.js', 200, HASHED_CACHE_CONTROL],
+      // An escaped ? is part of the name: no such file, not the file before it.
+      ['/sw.js%3F.js', 404, ERROR_CACHE_CONTROL],
       ['/manifest.webmanifest', 200, UNHASHED_CACHE_CONTROL],
       ['/assets/missing-abc123.js', 404, ERROR_CACHE_CONTROL],
       // The build's notes for hosts are not part of the app.
@@ -327,7 +329,9 @@ test('a file rebuilt while the server runs is served whole, and a new one is fou
   try {
     assert.equal((await get(server.port, '/sw.js')).status, 200);
     const longer = `${build['sw.js']}\n// ${'the next version '.repeat(20)}`;
-    writeFileSync(join(root, 'sw.js'), longer);
+    // As a build writes it: a new file in the old one's place (Vite empties the folder first).
+    writeFileSync(join(root, 'sw.js.next'), longer);
+    renameSync(join(root, 'sw.js.next'), join(root, 'sw.js'));
     writeFileSync(join(root, 'assets/main-def456.js'), 'console.log(2)');
     assert.equal((await get(server.port, '/sw.js')).body, longer);
     assert.equal((await get(server.port, '/assets/main-def456.js')).body, 'console.log(2)');
