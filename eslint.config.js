@@ -116,5 +116,8 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}', 'src/prerender.tsx'],
     plugins: { compat },
     rules: { 'compat/compat': 'error' },
+    // The plugin's Node 20 line takes any `wakeLock.request(...)` for the API itself; the
+    // only one is on a lock handed in by browserWakeLock(), which checks for it first.
+    settings: { polyfills: ['WakeLock.request'] },
   },
 );

@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { subsetFonts } from './build/subset-fonts.ts';
 import { inlinePageHead } from './build/inline-head.ts';
 import { previewHeaders } from './build/preview-headers.ts';
+import { precompress } from './build/precompress.ts';
 
 const APP_BACKGROUND = '#080817';
 
@@ -108,14 +109,16 @@ export default defineConfig({
           },
         ],
       },
-      // The manifest's icons stay out of the precache, as the glob below says why.
+      // The manifest's icons stay out of the precache but for the one a start asks for, below.
       includeManifestIcons: false,
       workbox: {
         // Every file the page can ask for; the fonts are woff2 only (src/fonts.css). (The
-        // plugin adds the manifest itself.) Not the PNG icons: the browser or the system
-        // fetches those when the app is installed, online, and keeps them; precaching them
-        // would double a first visit's image bytes for a file an offline start never asks for.
-        globPatterns: ['**/*.{html,js,css,woff2,svg}'],
+        // plugin adds the manifest itself.) Of the PNG icons, only the one Chromium fetches
+        // on every start (the manifest's 192 px icon), so that an offline start finds it;
+        // the others the browser or the system fetches when the app is installed, online,
+        // and keeps. Never the build's .br and .gz: the files themselves are what is cached.
+        globPatterns: ['**/*.{html,js,css,woff2,svg}', 'pwa-192.png'],
+        globIgnores: ['**/*.{br,gz}', '_hosts/**'],
         navigateFallback: 'index.html',
         // The first visit's page is taken over as soon as the worker is ready, so an
         // offline reload right after it works.
@@ -132,6 +135,8 @@ export default defineConfig({
         sourcemap: false,
       },
     }),
+    // Last: it compresses what the others wrote, the worker included.
+    precompress(),
   ],
   build: {
     // The engines package.json's "browserslist" promises: they all have class fields,

@@ -44,7 +44,7 @@ export const HEADLINE = {
 };
 
 /** @param {Budget} b */
-const budgetLine = (b) =>
+export const budgetLine = (b) =>
   `${b.pass ? 'PASS' : 'FAIL'}  ${b.name}: ${b.figure}${b.note ? ` (${b.note})` : ''}`;
 
 /**
@@ -52,7 +52,32 @@ const budgetLine = (b) =>
  * @param {Results} results
  */
 export function terminalReport(results) {
-  return `\n${runLine(results)}\n\n${markdownTable(tableRows(results.summary))}\n\nBudgets:\n${results.budgets.map(budgetLine).join('\n')}`;
+  return `\n${runLine(results)}\n\n${markdownTable(tableRows(results.summary))}${servingPart(results.raw)}\n\nBudgets:\n${results.budgets.map(budgetLine).join('\n')}`;
+}
+
+/** @param {Raw} raw */
+const servingPart = (raw) => (raw.serving ? `\n\n${servingTable(raw.serving)}` : '');
+
+/**
+ * The serving group, one row per server.
+ * @param {import('./measure-serving.mjs').ServingFigures} serving
+ */
+export function servingTable(serving) {
+  const mb = (/** @type {number} */ bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+  const rate = (/** @type {import('./measure-serving.mjs').PathFigures} */ f) =>
+    `${Math.round(f.requestsPerSecond).toLocaleString('en-US')}/s, p99 ${f.p99Ms} ms`;
+  const rows = serving.servers.map((s) => [
+    s.name,
+    rate(s.page),
+    rate(s.script),
+    `${mb(s.memory.beforeBytes)} -> ${mb(s.memory.afterBytes)}`,
+  ]);
+  return [
+    `| server | \`/\` | main JS (${serving.scriptPath}) | resident memory, ${serving.servers[0]?.memory.requests ?? 0} long-path requests |`,
+    '| --- | --- | --- | --- |',
+    ...rows.map((cells) => `| ${cells.join(' | ')} |`),
+    ...serving.skipped.map((line) => `\n${line}`),
+  ].join('\n');
 }
 
 /** @param {Results} results */
@@ -73,6 +98,7 @@ export function lastRunSection(results) {
     runLine(results),
     '',
     markdownTable(tableRows(results.summary)),
+    ...(results.raw.serving ? ['', servingTable(results.raw.serving)] : []),
     '',
     ...results.budgets.map((b) => `- ${budgetLine(b).replace('  ', ' ')}`),
   ].join('\n');

@@ -4,7 +4,8 @@
 // to bench/README.md, three headline lines to the README and every figure to
 // bench/results.json. Options: --runs N (default 5), --presses N (presses of Play
 // on each side, default 15), --games N (default 2000);
-// --report prints the last results.json again without measuring.
+// --report prints the last results.json again without measuring;
+// --serving measures the serving group alone, prints it and writes nothing.
 // Exits 1 when a budget does not hold.
 import { spawnSync } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -13,8 +14,9 @@ import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hashSource, headersFile, policyMetaElement } from '../config/security-headers.mjs';
+import { compressFolder } from '../support/compress-folder.mjs';
 import { startStaticServer } from '../support/static-server.mjs';
-import { checkBudgets } from './budgets.mjs';
+import { checkBudgets, servingBudgets } from './budgets.mjs';
 import { launchPlaywright } from './chromium.mjs';
 import { firstLoadOnce } from './measure-bytes.mjs';
 import { lighthouseOnce } from './measure-lighthouse.mjs';
@@ -22,12 +24,15 @@ import { measureMemory } from './measure-memory.mjs';
 import { measureFloorSpin, measurePlay } from './measure-play.mjs';
 import { appAtRest, floorAtRest } from './measure-rest.mjs';
 import { slowVisitOnce } from './measure-slow-visit.mjs';
+import { measureServing } from './measure-serving.mjs';
 import { measureWarmStart } from './measure-startup.mjs';
 import {
+  budgetLine,
   HEADLINE,
   headlineSection,
   LAST_RUN,
   lastRunSection,
+  servingTable,
   terminalReport,
   writeBetweenMarkers,
 } from './pages.mjs';
@@ -74,8 +79,9 @@ function build(outDir) {
 /**
  * The floor in `dir`: its pages, the very font files and icon the app's build in
  * `appDir` ships (so that app and floor load alike), and the app's policy, its
- * inline styles allowed by hash as the app's are. The policy goes where the app
- * puts its own: in `_headers` and in a `<meta>` right after the charset. The
+ * inline styles allowed by hash as the app's are, and a .br and a .gz beside each
+ * text file as in the app's build. The policy goes where the app puts its own: in
+ * `_headers` and in a `<meta>` right after the charset. The
  * `<meta>` is not only words: Chromium's preload scanner stops at it, so each
  * page's font preloads are found by the parser, not ahead of it.
  * @param {string} dir
@@ -119,6 +125,8 @@ async function prepareFloor(dir, appDir) {
     );
   }
   await writeFile(join(dir, '_headers'), headersFile(inline));
+  // Served in the same forms as the app's build.
+  await compressFolder(dir);
 }
 
 async function main() {
@@ -141,6 +149,15 @@ async function main() {
   try {
     log('building the app…');
     build(appDir);
+    if (process.argv.includes('--serving')) {
+      log('8. serving, each server in turn…');
+      const serving = await measureServing(appDir, log);
+      const budgets = servingBudgets(serving);
+      console.log(`\n${servingTable(serving)}\n\nBudgets:`);
+      for (const b of budgets) console.log(budgetLine(b));
+      process.exitCode = budgets.every((b) => b.pass) ? 0 : 1;
+      return;
+    }
     await prepareFloor(floorDir, appDir);
     const hasServiceWorker = existsSync(join(appDir, 'sw.js'));
 
@@ -198,6 +215,8 @@ async function main() {
     } else {
       log('6. no service worker in this build: start-up on a warm worker is n/a');
     }
+    log('8. serving, each server in turn…');
+    const serving = await measureServing(appDir, log);
     /** @type {Raw} */
     const raw = {
       bytes,
@@ -209,6 +228,7 @@ async function main() {
       memory,
       startup,
       rest,
+      serving,
     };
 
     const summary = {

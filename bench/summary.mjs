@@ -25,6 +25,7 @@
  * @property {MemoryFigures} memory
  * @property {StartupFigures[] | null} startup
  * @property {{ app: RestRun[], floor: RestRun[] }} rest
+ * @property {import('./measure-serving.mjs').ServingFigures} [serving] one run of each server
  */
 
 /**

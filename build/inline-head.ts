@@ -5,6 +5,7 @@ import {
   policyMetaElement,
   type InlineSources,
 } from '../config/security-headers.mjs';
+import { hostConfigs } from '../config/host-configs.mjs';
 import { EARLY_INPUT_SCRIPT } from '../src/platform/shared/early-input.ts';
 import { SCRIPT_LOADER, scriptLoaderElement } from './script-loader.ts';
 
@@ -101,7 +102,10 @@ export function inlinePageHead(): Plugin {
       // Not written, so neither referred to nor precached by the worker: the page carries it.
       // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- Rollup drops an output file only when its key is deleted from the bundle
       for (const file of result.inlinedFiles) delete bundle[file];
+      // Every host's configuration from the one source, with the same hashes.
       this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(result.inline) });
+      for (const [fileName, source] of Object.entries(hostConfigs(result.inline)))
+        this.emitFile({ type: 'asset', fileName, source });
     },
   };
 }

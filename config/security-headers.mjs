@@ -134,7 +134,31 @@ export function securityHeadersFor(inline = NO_INLINE) {
 export const securityHeaders = securityHeadersFor();
 
 /**
- * The `_headers` file of Netlify and Cloudflare Pages: the same headers, and caching fit for hashed files.
+ * Caching, by the file served (after a path is normalised, and after a page path
+ * is answered with the app page): the build names everything under `/assets/`
+ * by a hash of its content, so such a file never changes and may be kept for a
+ * year. Every other file (the page, the worker, the manifest, the icons, the
+ * Workbox runtime) keeps its name across versions, so a browser asks each time
+ * whether it changed (a 304 when it has not).
+ */
+export const HASHED_FOLDER = '/assets/';
+export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
+export const UNHASHED_CACHE_CONTROL = 'no-cache';
+/** Errors are never kept: the file may be there after the next deploy. */
+export const ERROR_CACHE_CONTROL = 'no-store';
+
+/**
+ * Top-level names starting with `_` are the build's notes for hosts (`_headers`,
+ * `_hosts/`), never part of the app: no host of ours serves them.
+ * @param {string} path a normalised path
+ */
+export const isHostFile = (path) => path.startsWith('/_');
+
+/**
+ * The `_headers` file of Netlify and Cloudflare Pages: the same headers, and the
+ * cache rules. Later blocks override earlier ones for the names they set; the
+ * `!` line is Cloudflare's way to drop what an earlier block set, rather than
+ * join the two values.
  * @param {InlineSources} [inline]
  * @returns {string}
  */
@@ -145,10 +169,10 @@ export function headersFile(inline = NO_INLINE) {
   return [
     '/*',
     ...all,
-    '/assets/*',
-    '  Cache-Control: public, max-age=31536000, immutable',
-    '/sw.js',
-    '  Cache-Control: no-cache',
+    `  Cache-Control: ${UNHASHED_CACHE_CONTROL}`,
+    `${HASHED_FOLDER}*`,
+    '  ! Cache-Control',
+    `  Cache-Control: ${HASHED_CACHE_CONTROL}`,
     '',
   ].join('\n');
 }

@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startStaticServer } from '../support/static-server.mjs';
+import { startStaticHost } from '../support/static-host.mjs';
 import { lanAddresses, lanNames, urlHost } from './lan-addresses.mjs';
 import { makeLanCertificate } from './lan-certificate.mjs';
 import { USAGE, parseStartOptions } from './start-options.mjs';
@@ -49,7 +49,7 @@ const tls = lan ? await makeLanCertificate({ names, addresses }) : undefined;
 
 /** @param {string} host */
 const listen = (host) =>
-  startStaticServer({ root: DIST, host, port, gzip: true, anyHost: lan, ...(tls ? { tls } : {}) });
+  startStaticHost({ root: DIST, host, port, anyHost: lan, ...(tls ? { tls } : {}) });
 
 let server;
 try {

@@ -35,9 +35,11 @@ async function loadPackage() {
     if (missing) return undefined;
     throw error;
   }
-  // The package's exports hide its package.json; its version is beside its build folder.
-  const manifest = new URL('../package.json', import.meta.resolve(PACKAGE));
-  const { version } = JSON.parse(readFileSync(manifest, 'utf8'));
+  // The package's exports hide its package.json; it is in the folder above node_modules/ that
+  // holds the entry point (build/ or build/esm/, by version).
+  const entry = fileURLToPath(import.meta.resolve(PACKAGE));
+  const folder = entry.slice(0, entry.lastIndexOf(`/${PACKAGE}/`) + PACKAGE.length + 1);
+  const { version } = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8'));
   return { chromium: module.default, version: String(version) };
 }
 

@@ -1,204 +1,56 @@
-// The static server on a small folder made here: every answer, files, the app
-// page, errors and refusals alike, carries the security headers, and none
-// repeats a byte of what it was sent. Run with: node --test support/
+// The tests' host, beyond npm start's server: its record of what was asked is
+// bounded, a deploy swaps the folder, and offline drops every connection.
+// Run with: node --test support/
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
-import { connect } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { headersFile, securityHeaders } from '../config/security-headers.mjs';
+import { after, test } from 'node:test';
+import { gzipSync } from 'node:zlib';
 import { startStaticServer } from './static-server.mjs';
-
-/** Put into every hostile input; an answer holding it repeats what it was sent. */
-const MARK = 'xq7mark';
-const PAGE = '<!doctype html><title>app</title>';
 
 const dir = mkdtempSync(join(tmpdir(), 'static-server-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
-/**
- * A folder of `files`, by path.
- * @param {string} name
- * @param {Record<string, string>} files
- */
-function folder(name, files) {
-  const root = join(dir, name);
-  for (const [path, body] of Object.entries(files)) {
-    mkdirSync(join(root, path, '..'), { recursive: true });
-    writeFileSync(join(root, path), body);
-  }
-  return root;
-}
-
-const build = {
-  'index.html': PAGE,
-  'assets/main-abc123.js': 'console.log(1)',
-  'sw.js': 'self.addEventListener("fetch", () => {})',
-  'manifest.webmanifest': '{"name":"app"}',
-};
-const withHeaders = folder('with-headers', { ...build, _headers: headersFile() });
-const withoutHeaders = folder('without-headers', build);
-
-/** @typedef {{ host?: string | null, method?: string }} RequestOptions */
-/** @typedef {NodeJS.Dict<string | string[]>} AnswerHeaders */
-
-/**
- * One request; `host: null` sends none.
- * @param {number} port
- * @param {string} path
- * @param {RequestOptions} [options]
- * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, body: string }>}
- */
-function get(port, path, { host = `127.0.0.1:${port}`, method = 'GET' } = {}) {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method,
-        setHost: false,
-        headers: host === null ? {} : { Host: host },
-      },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-/**
- * What goes on the wire as it is, for requests no HTTP client would send.
- * @param {number} port
- * @param {string} text
- * @returns {Promise<string>}
- */
-function raw(port, text) {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(text));
-    let answer = '';
-    socket.setEncoding('latin1');
-    socket.on('data', (chunk) => (answer += chunk));
-    socket.on('end', () => resolve(answer));
-    socket.on('error', reject);
-  });
-}
-
-/** @param {AnswerHeaders} headers @param {string} what */
-function assertSecurityHeaders(headers, what) {
-  for (const [name, value] of Object.entries(securityHeaders))
-    assert.equal(headers[name.toLowerCase()], value, `${what}: ${name}`);
-  assert.match(String(headers['content-security-policy']), /frame-ancestors 'none'/, what);
-}
-
-/** @param {{ headers: AnswerHeaders, body: string }} answer @param {string} what */
-function assertNothingReflected({ headers, body }, what) {
-  assert.ok(!body.includes(MARK), `${what}: the body repeats the request`);
-  for (const [name, value] of Object.entries(headers))
-    assert.ok(!String(value).includes(MARK), `${what}: ${name} repeats the request`);
-}
-
-/**
- * [what, path, options, status, body expected (a string or a pattern)]
- * @type {[what: string, path: string, options: RequestOptions, status: number, expected: string | RegExp][]}
- */
-const CASES = [
-  ['the page', '/', {}, 200, PAGE],
-  ['an asset', '/assets/main-abc123.js', {}, 200, 'console.log(1)'],
-  ['the worker', '/sw.js', {}, 200, /addEventListener/],
-  ['the manifest', '/manifest.webmanifest', {}, 200, '{"name":"app"}'],
-  ['an unknown page: the app page', '/some/page', {}, 200, PAGE],
-  ['a hostile query', `/?q=<script>alert("${MARK}")</script>`, {}, 200, PAGE],
-  ['a hostile page path', `/%3Cscript%3E${MARK}%3C/script%3E`, {}, 200, PAGE],
-  ['a hostile path, unencoded', `/<script>${MARK}</script>`, {}, 200, PAGE],
-  ['a missing file', `/assets/${MARK}<b>.js`, {}, 404, 'Not found.'],
-  ['a way out of the folder', `/..%2F..%2F${MARK}.txt`, {}, 404, 'Not found.'],
-  ['a broken escape', `/${MARK}%E0%A4%A`, {}, 400, 'Bad request.'],
-  ['a write', `/${MARK}`, { method: 'POST' }, 405, 'Only GET and HEAD are served.'],
-  ['another host name', '/', { host: `${MARK}.test` }, 403, /^This server answers only to/],
-  ['a look-alike host', '/', { host: `localhost.${MARK}.test` }, 403, /answers only/],
-  ['a look-alike address', '/', { host: `127.0.0.1.${MARK}.test:80` }, 403, /answers only/],
-  // HTTP/1.1 requires a Host.
-  ['no host at all', '/', { host: null }, 400, 'Bad request.'],
-  ['localhost', '/', { host: 'localhost' }, 200, PAGE],
-  ['localhost, any case, with the port', '/', { host: 'LocalHost:4173' }, 200, PAGE],
-  ['[::1] with the port', '/', { host: '[::1]:4173' }, 200, PAGE],
-];
-
-/** @type {[label: string, root: string][]} */
-const FOLDERS = [
-  ['a build with _headers', withHeaders],
-  ['a folder without _headers', withoutHeaders],
-];
-
-for (const [label, root] of FOLDERS) {
-  describe(`the static server, ${label}`, () => {
-    /** @type {import('./static-server.mjs').StaticServer} */
-    let server;
-    before(async () => {
-      server = await startStaticServer({ root });
-    });
-    after(() => server.close());
-
-    test('answers each request, with the security headers, repeating none of it', async () => {
-      for (const [what, path, options, status, expected] of CASES) {
-        const answer = await get(server.port, path, options);
-        assert.equal(answer.status, status, what);
-        if (typeof expected === 'string') assert.equal(answer.body, expected, what);
-        else assert.match(answer.body, expected, what);
-        assertSecurityHeaders(answer.headers, what);
-        assertNothingReflected(answer, what);
-      }
-    });
-
-    test('answers requests it cannot parse with the security headers too', async () => {
-      /** @type {[what: string, text: string, status: number][]} */
-      const cases = [
-        ['a broken request line', `GET /${MARK} HTTP/1.1 junk\r\n\r\n`, 400],
-        ['HTTP/1.0, which names no host', `GET /${MARK} HTTP/1.0\r\n\r\n`, 403],
-        ['a header without a colon', `GET / HTTP/1.1\r\nHost: localhost\r\n${MARK}\r\n\r\n`, 400],
-        [
-          'headers too large',
-          `GET / HTTP/1.1\r\nHost: localhost\r\nX-${MARK}: ${'a'.repeat(20_000)}\r\n\r\n`,
-          431,
-        ],
-      ];
-      for (const [what, text, status] of cases) {
-        const answer = await raw(server.port, text);
-        const [head = '', body = ''] = answer.split('\r\n\r\n');
-        assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `), what);
-        const headers = Object.fromEntries(
-          head
-            .split('\r\n')
-            .slice(1)
-            .map((line) => [
-              line.slice(0, line.indexOf(':')).toLowerCase(),
-              line.slice(line.indexOf(':') + 2),
-            ]),
-        );
-        assertSecurityHeaders(headers, what);
-        assertNothingReflected({ headers, body }, what);
-      }
-    });
-  });
-}
-
-test('with anyHost, a request for any host name is served', async () => {
-  const server = await startStaticServer({ root: withHeaders, anyHost: true });
+test('keeps a bounded record of what was asked, with the sizes of what it sent', async () => {
+  const root = mkdtempSync(join(dir, 'record-'));
+  const page = `<!doctype html><title>${'a dare '.repeat(100)}</title>`;
+  writeFileSync(join(root, 'index.html'), page);
+  const server = await startStaticServer({ root, logLimit: 50 });
   try {
-    for (const host of ['my-laptop.local:4173', '192.168.1.20:4173', 'quirl-lan.test']) {
-      const answer = await get(server.port, '/', { host });
-      assert.equal(answer.status, 200, host);
-      assert.equal(answer.body, PAGE, host);
-      assertSecurityHeaders(answer.headers, host);
+    for (let i = 0; i < 120; i++) {
+      const answer = await fetch(`${server.url}/page-${i}-${'a'.repeat(2000)}`);
+      await answer.arrayBuffer();
     }
+    assert.equal(server.log.length, 50);
+    assert.equal(server.requests.length, 50);
+    assert.match(server.requests[0] ?? '', /^\/page-70-/);
+    assert.match(server.requests[49] ?? '', /^\/page-119-/);
+    const [last] = server.log.slice(-1);
+    assert.equal(last?.status, 200);
+    assert.equal(last?.sent, Buffer.byteLength(page));
+    assert.equal(last?.bytes, Buffer.byteLength(page));
+    assert.equal(last?.gzip, gzipSync(page, { level: 9 }).length);
+  } finally {
+    await server.close();
+  }
+});
+
+test('serves another folder after a deploy, and nothing while offline', async () => {
+  const v1 = mkdtempSync(join(dir, 'v1-'));
+  const v2 = mkdtempSync(join(dir, 'v2-'));
+  writeFileSync(join(v1, 'index.html'), 'one');
+  writeFileSync(join(v2, 'index.html'), 'two');
+  const server = await startStaticServer({ root: v1 });
+  try {
+    assert.equal(await (await fetch(`${server.url}/`)).text(), 'one');
+    await server.setRoot(v2);
+    assert.equal(await (await fetch(`${server.url}/`)).text(), 'two');
+    server.setOffline(true);
+    await assert.rejects(fetch(`${server.url}/`));
+    assert.equal(server.log.at(-1)?.status, 0);
+    server.setOffline(false);
+    assert.equal((await fetch(`${server.url}/`)).status, 200);
   } finally {
     await server.close();
   }

@@ -10,10 +10,14 @@ export const VERSION_META = 'quirl-deploy';
 
 const DIST = fileURLToPath(new URL('../../dist/', import.meta.url));
 
-/** A copy of the build in a fresh temporary folder: one version a host serves. */
+/**
+ * A copy of the build in a fresh temporary folder: one version a host serves. Without
+ * the build's .br and .gz files: the tests edit the files, and a host would send a
+ * stale compressed form in place of the edited file.
+ */
 export async function copyBuild(): Promise<string> {
   const to = await mkdtemp(join(tmpdir(), 'quirl-deploy-'));
-  await cp(DIST, to, { recursive: true });
+  await cp(DIST, to, { recursive: true, filter: (file) => !/\.(br|gz)$/.test(file) });
   return to;
 }
 

@@ -1,5 +1,7 @@
-// What ships is only the app: a production build, made here into a folder of
-// its own, holds no source map and no path of the machine that built it.
+// What ships, from a production build made here into a folder of its own: only
+// the app (no source map, no path of the machine that built it), and each text
+// file beside its .br and .gz, none of which the worker's precache names (it
+// caches the files themselves). One build for all: builds side by side collide.
 // Run with: node --test scripts/
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -8,6 +10,7 @@ import { homedir, tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const out = mkdtempSync(join(tmpdir(), 'quirl-build-'));
@@ -48,4 +51,31 @@ test('holds no path of the machine that built it', () => {
     const bytes = readFileSync(join(out, file));
     for (const path of paths) assert.ok(!bytes.includes(path), `${file} holds ${path}`);
   }
+});
+
+test('every text file the app serves has its .br and .gz beside it, and only those', () => {
+  const texts = files.filter(
+    (file) => /\.(html|js|css|webmanifest|svg)$/.test(file) && !file.startsWith('_'),
+  );
+  // A build without the worker or the page would pass the loop below.
+  for (const file of ['index.html', 'sw.js', 'manifest.webmanifest'])
+    assert.ok(texts.includes(file));
+  for (const file of texts) {
+    const body = readFileSync(join(out, file));
+    assert.deepEqual(brotliDecompressSync(readFileSync(join(out, `${file}.br`))), body, file);
+    assert.deepEqual(gunzipSync(readFileSync(join(out, `${file}.gz`))), body, file);
+  }
+  const compressed = files.filter((file) => /\.(br|gz)$/.test(file));
+  assert.equal(compressed.length, texts.length * 2, 'no other file has a compressed form');
+});
+
+test("the worker's precache names the files, never their compressed forms", () => {
+  const worker = readFileSync(join(out, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+  assert.ok(urls.includes('index.html'), 'the page is precached');
+  assert.ok(urls.includes('pwa-192.png'), 'the icon a start asks for is precached');
+  assert.deepEqual(
+    urls.filter((url) => /\.(br|gz)$|^_/.test(url ?? '')),
+    [],
+  );
 });
