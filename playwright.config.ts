@@ -23,8 +23,9 @@ export default defineConfig({
   // Fewer browsers at once on CI, where the machine is shared: the tests play with real timing.
   workers: process.env.CI ? 4 : undefined,
   expect: { timeout: 5_000 },
-  // Serves dist/ on 127.0.0.1 and a free port for the whole run, and stops it at the end.
-  globalSetup: './e2e/support/serve-build.ts',
+  // Serve dist/, and the build with the test counters made once for the whole run, each on
+  // 127.0.0.1 and a free port; both stop at the end.
+  globalSetup: ['./e2e/support/serve-build.ts', './e2e/support/serve-probe-build.ts'],
   use: {
     // Set by the global setup before any worker starts (unset while the runner lists tests).
     baseURL: process.env[BASE_URL_VARIABLE],

@@ -1,13 +1,10 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Monkey } from './monkey/runner';
-import { filesContaining, PROBE_NAME, REPO, serveProbeBuild } from './monkey/probe-build';
+import { filesContaining, PROBE_NAME, REPO, probeBuild } from './monkey/probe-build';
 import { countFromEnvironment, seedFromEnvironment } from './monkey/random';
 import type { TestInfo } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-
-// The build with counters, built and served by this file's worker alone.
-const probeBuild = serveProbeBuild();
 
 /** Runs `body`, then attaches every action the monkey took, pass or fail. */
 async function keepingLog<T>(

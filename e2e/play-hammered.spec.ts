@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DECKS, SPIN_MS } from '../support/facts.mjs';
-import { serveProbeBuild } from './monkey/probe-build';
+import { probeBuild } from './monkey/probe-build';
 import { dare, openGame, playButton } from './support/app';
 import {
   LATE_FRAME_MS,
@@ -25,9 +25,6 @@ interface Counters {
   stateNotifications: number;
   stateValue: string | null;
 }
-
-// The build with counters, built and served by this file's worker alone.
-const probeBuild = serveProbeBuild();
 
 async function counters(page: Page): Promise<Counters> {
   const probe = await page.evaluate(() => {

@@ -1,11 +1,8 @@
 import type { Page } from '@playwright/test';
-import { serveProbeBuild } from './monkey/probe-build';
+import { probeBuild } from './monkey/probe-build';
 import { openGame, playButton, spinningCard } from './support/app';
 import { expect, test } from './support/fixtures';
 import { tapAt, type Point } from './support/touch';
-
-// The build with counters: how many draws the card state has made.
-const probeBuild = serveProbeBuild();
 
 /**
  * Where the turning card's corners pass over Play: a phone on its side, a tablet, and a

@@ -214,15 +214,16 @@ export function dareFit() {
   const inside = card.offsetTop + card.clientTop + card.clientHeight;
   const bottom =
     dare.offsetTop + dare.offsetHeight + parseFloat(getComputedStyle(card).paddingBottom);
+  // What the dare's own box cannot show, down or across, in whole pixels.
+  const overflow = Math.max(
+    dare.scrollHeight - dare.clientHeight,
+    dare.scrollWidth - dare.clientWidth,
+  );
   return {
     text: dare.textContent ?? '',
     size: parseFloat(getComputedStyle(dare).fontSize),
-    hidden: Math.max(
-      dare.scrollHeight - dare.clientHeight,
-      dare.scrollWidth - dare.clientWidth,
-      bottom - inside,
-      0,
-    ),
+    overflow: Math.max(overflow, 0),
+    hidden: Math.max(overflow, bottom - inside, 0),
   };
 }
 

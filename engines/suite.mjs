@@ -44,6 +44,11 @@ const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 const PHONE = { width: 412, height: 915 };
 const SMALL = { width: 320, height: 568 };
 const LAYOUT_SIZES = [PHONE, SMALL];
+// A large phone upright and on its side, and a smaller one on its side: on its side the
+// card leaves the dare a box about two lines high.
+const PHONE_UPRIGHT = { width: 430, height: 932 };
+const LANDSCAPE = { width: 932, height: 430 };
+const SHORT_LANDSCAPE = { width: 844, height: 390 };
 const WHITE = 'rgb(255, 255, 255)';
 const GREY = 'rgb(131, 131, 139)';
 /** A card at rest stands upright to within this, in radians (every spin ends a hair short of two turns). */
@@ -363,17 +368,7 @@ export async function engineSuite(entry) {
         await page.goto(home);
         await appStarted(page);
         await openGame(page, SAFE_CAPTION);
-        await waitFor(
-          page,
-          'the opening spin to end',
-          () => {
-            const card = document.querySelector('[data-page-layer="top"] [role="status"]')
-              ?.parentElement?.parentElement;
-            return card ? card.getAnimations().every((a) => a.playState !== 'running') : false;
-          },
-          [],
-          10_000,
-        );
+        await spinOver(page, 'the opening spin');
         await run(page, drawAlways, 3);
         const first = await recordSpin(page, SPIN_MS, () => page.click(buttonOnTop('Play')));
         assert.equal(first.finalText, safeForWorkDeck[3]);
@@ -482,6 +477,48 @@ export async function engineSuite(entry) {
           }
           await page.back();
           await stackAtRest(page, 'onboarding');
+        }
+      }));
+
+    test('the dare shows whole after each turn between upright and on its side, mid-spin and at rest', () =>
+      onPage(PHONE, async (page) => {
+        // Dares of every length, so that some fit the card on its side at full size and some must shrink.
+        const byLength = notSafeForWorkDeck
+          .map((text, index) => ({ text, index }))
+          .sort((a, b) => a.text.length - b.text.length);
+        const dares = [0.25, 0.5, 0.75, 1].map(
+          (share) => byLength[Math.round(share * (byLength.length - 1))] ?? byLength[0],
+        );
+        await page.goto(home);
+        await appStarted(page);
+        await openGame(page, NOT_SAFE_CAPTION);
+        /** @param {string} when */
+        const expectWhole = async (when) => {
+          // A change of size is answered in the frame that follows it.
+          await run(page, nextFrame);
+          await run(page, nextFrame);
+          const fit = await run(page, dareFit);
+          assert.ok(fit, 'no front card');
+          const at = `"${fit.text}" at ${fit.size}px, ${when}`;
+          assert.equal(fit.overflow, 0, `${at}: cut off by its box`);
+          // Offsets come in whole pixels and the card's padding may not: half a pixel is rounding.
+          assert.ok(fit.hidden <= 0.5, `${at}: cut off by ${fit.hidden}px`);
+        };
+        for (const dare of dares) {
+          if (!dare) continue;
+          await run(page, drawAlways, dare.index);
+          await page.setViewport(PHONE.width, PHONE.height);
+          assert.equal(await pressPlay(page), dare.text);
+          for (const size of [LANDSCAPE, PHONE_UPRIGHT]) {
+            await page.setViewport(size.width, size.height);
+            await expectWhole(`mid-spin at ${size.width}x${size.height}`);
+          }
+          await page.setViewport(LANDSCAPE.width, LANDSCAPE.height);
+          await spinOver(page, 'the spin');
+          for (const size of [SHORT_LANDSCAPE, PHONE_UPRIGHT, LANDSCAPE]) {
+            await page.setViewport(size.width, size.height);
+            await expectWhole(`at rest at ${size.width}x${size.height}`);
+          }
         }
       }));
 
@@ -614,6 +651,25 @@ async function openGame(page, caption) {
   if ((await pagerRest(page)) !== 2) await toModePage(page);
   await page.click(buttonOnTop(caption));
   await stackAtRest(page, 'game');
+}
+
+/**
+ * Waits for the front card's spin to end.
+ * @param {EnginePage} page
+ * @param {string} what the spin, for the message on a timeout
+ */
+function spinOver(page, what) {
+  return waitFor(
+    page,
+    `${what} to end`,
+    () => {
+      const card = document.querySelector('[data-page-layer="top"] [role="status"]')?.parentElement
+        ?.parentElement;
+      return card ? card.getAnimations().every((a) => a.playState !== 'running') : false;
+    },
+    [],
+    10_000,
+  );
 }
 
 /**

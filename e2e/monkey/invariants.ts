@@ -244,6 +244,10 @@ export class Expectations {
     const game = snapshot.game;
     if (!game || snapshot.sliding || !snapshot.fontsLoaded) return [];
     if ((snapshot.events?.framesSinceResize ?? 0) < 2) return [];
+    // A new dare is fitted in the frame that first draws it. A press near the end of
+    // a spin cut short by reduced motion can leave the card at rest before that frame
+    // on a busy machine, and a look then measures a text no one has seen yet.
+    if ((snapshot.events?.framesSinceDare ?? 0) < 1) return [];
     if (game.animations.some((animation) => animation.playState === 'running')) return [];
     const { width, height } = snapshot.viewport;
     const at = `at ${width}x${height}${this.resizedTo ? ' after a resize' : ''}`;

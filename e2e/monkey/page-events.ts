@@ -1,7 +1,8 @@
 /**
  * What the page says or does between two looks, heard as it happens: what its
  * live region announces, policy violations, how far each Tab moved the pager,
- * long presses the browser took as such, and frames since the last resize.
+ * long presses the browser took as such, and frames since the last resize and
+ * since the dare last changed.
  */
 export interface PageEvents {
   /** Text changes of the top page's polite live region since the document loaded. */
@@ -16,6 +17,12 @@ export interface PageEvents {
   contextMenus: number;
   /** Frames drawn since the last resize, counted up to 2 (2 with no resize at all). */
   framesSinceResize: number;
+  /**
+   * Frames drawn since the top page's dare changed or came, counted up to 1. The
+   * card fits a new dare in the frame that first draws it; a look before that
+   * frame finds the new text at the old one's size, which is never on screen.
+   */
+  framesSinceDare: number;
 }
 
 export interface TabMove {
@@ -69,7 +76,28 @@ export function installPageEvents(): void {
     // A text of marks no one hears, or none at all, says nothing.
     if (text.replace(/[\u200b-\u200d\u2060\ufeff]/g, '').trim() !== '') announcements++;
   };
-  const mutations = new MutationObserver(listen);
+  let dare: Element | null = null;
+  let dareText = '';
+  let framesSinceDare = 1;
+  let dareChanges = 0;
+  const watchDare = () => {
+    const now = document.querySelector('[data-page-layer="top"] [role="status"]');
+    const text = now?.textContent ?? '';
+    if (now === dare && text === dareText) return;
+    dare = now;
+    dareText = text;
+    const change = ++dareChanges;
+    framesSinceDare = 0;
+    // Asked for after the card's own frame callback (its render asked first), so it
+    // runs once the fit has.
+    requestAnimationFrame(() => {
+      if (change === dareChanges) framesSinceDare = 1;
+    });
+  };
+  const mutations = new MutationObserver(() => {
+    listen();
+    watchDare();
+  });
   mutations.observe(document, {
     subtree: true,
     childList: true,
@@ -206,7 +234,10 @@ export function installPageEvents(): void {
 
   const read = (take: boolean): PageEvents => {
     // Changes the observer has not yet been told of, so the count is as of now.
-    if (mutations.takeRecords().length > 0) listen();
+    if (mutations.takeRecords().length > 0) {
+      listen();
+      watchDare();
+    }
     const events: PageEvents = {
       announcements,
       announcerText: region ? regionText : null,
@@ -214,6 +245,7 @@ export function installPageEvents(): void {
       tabs: [...tabs],
       contextMenus,
       framesSinceResize: innerWidth === width && innerHeight === height ? framesSinceResize : 0,
+      framesSinceDare,
     };
     if (take) {
       violations.length = 0;

@@ -3,8 +3,6 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { test } from '../support/fixtures';
-import { startStaticServer, type StaticServer } from '../../support/static-server.mjs';
 
 const run = promisify(execFile);
 
@@ -16,15 +14,18 @@ export const PROBE_NAME = 'quirlProbe';
 /**
  * Builds the app with the test flag into a fresh temporary folder: the same
  * code as the shipped build, plus read-only counters on `window.quirlProbe`.
- * Each caller gets its own folder, so parallel workers never share one.
+ * Made once per run, never two at once: a build of this project writes its
+ * prerender step's modules to one folder of the project's own
+ * (node_modules/vite-prerender-plugin/headless-prerender), emptied by each
+ * build, whatever its outDir. So Vite's lock stays on: a second build of the
+ * project meanwhile fails with a message rather than reading the other's files.
  */
 export async function buildWithProbe(): Promise<string> {
   const outDir = await mkdtemp(join(tmpdir(), 'quirl-probe-'));
   try {
     await run(
       join(REPO, 'node_modules/.bin/vite'),
-      // Vite locks a project against a second build at once; each of these writes a folder of its own.
-      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+      ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
       { cwd: REPO, env: { ...process.env, VITE_QUIRL_PROBE: 'true' } },
     );
   } catch (error) {
@@ -50,30 +51,22 @@ export async function filesContaining(folder: string, text: string): Promise<str
   return found;
 }
 
+/** Where the test build is, and where it is served: set by the run's global setup. */
+export const PROBE_FOLDER_VARIABLE = 'QUIRL_E2E_PROBE_FOLDER';
+export const PROBE_URL_VARIABLE = 'QUIRL_E2E_PROBE_URL';
+
 export interface ServedBuild {
   readonly folder: string;
   readonly url: string;
 }
 
 /**
- * For the calling file or describe block: makes the test build before its
- * tests, serves it on 127.0.0.1, and stops and removes both after them.
- * Returns how to reach it once the tests run.
+ * The test build, made and served once for the whole run by the global setup
+ * (e2e/support/serve-probe-build.ts), before any worker starts.
  */
-export function serveProbeBuild(): () => ServedBuild {
-  let folder = '';
-  let server: StaticServer | undefined;
-  test.beforeAll(async () => {
-    test.setTimeout(120_000);
-    folder = await buildWithProbe();
-    server = await startStaticServer({ root: folder });
-  });
-  test.afterAll(async () => {
-    await server?.close();
-    if (folder) await removeBuild(folder);
-  });
-  return () => {
-    if (!server) throw new Error('the test build is not served');
-    return { folder, url: server.url };
-  };
+export function probeBuild(): ServedBuild {
+  const folder = process.env[PROBE_FOLDER_VARIABLE];
+  const url = process.env[PROBE_URL_VARIABLE];
+  if (!folder || !url) throw new Error('the test build is not served: no global setup ran');
+  return { folder, url };
 }
