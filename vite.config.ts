@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { appGlyph } from './build/app-glyph.ts';
 import { subsetFonts } from './build/subset-fonts.ts';
 import { inlinePageHead } from './build/inline-head.ts';
 import { previewHeaders } from './build/preview-headers.ts';
@@ -69,6 +70,7 @@ function dropPrerenderChunk(): Plugin {
 
 export default defineConfig({
   plugins: [
+    appGlyph(),
     preact({
       prerender: {
         enabled: true,

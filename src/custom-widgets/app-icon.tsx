@@ -1,9 +1,11 @@
+import glyphPaths from 'virtual:app-glyph';
+
 /**
- * The app's glyph at the head of the cards: Lucide's "martini" (lucide-preact 1.74.0, ISC
- * licence), drawn as the library draws it, 60 units and in the text colour (white), which
- * forced colours replace too. Written out rather than rendered by the library's component,
- * whose machinery for one fixed glyph cost a kilobyte of the first load. Decorative, so
- * hidden from assistive technology.
+ * The app's glyph at the head of the cards: lucide-preact's "martini", its outlines
+ * read from the library at build time, in the frame the library's component draws
+ * (that component's machinery for one fixed glyph cost a kilobyte of the first load).
+ * 60 units, in the text colour (white), which forced colours replace too. Decorative,
+ * so hidden from assistive technology.
  */
 export function AppIcon() {
   return (
@@ -21,9 +23,9 @@ export function AppIcon() {
       aria-hidden="true"
       focusable="false"
     >
-      <path d="M12 12 4.207 4.207A.707.707 0 0 1 4.707 3h14.586a.707.707 0 0 1 .5 1.207z" />
-      <path d="M12 12v10" />
-      <path d="M7 22h10" />
+      {glyphPaths.map((d) => (
+        <path key={d} d={d} />
+      ))}
     </svg>
   );
 }
