@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import { FakeWakeLock } from '../test-support/fake-wake-lock';
 import { seedCryptoRandom } from '../test-support/seeded-random';
 import { animateController } from '../utilities/animate-controller';
 import { cardState } from '../utilities/card-state';
@@ -182,5 +183,29 @@ describe('GameScreen', () => {
     expect(driver.isAnimating).toBe(false);
     expect(running()).toEqual([]);
     expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the wake lock', () => {
+  const original = Object.getOwnPropertyDescriptor(navigator, 'wakeLock');
+  afterEach(() => {
+    if (original) Object.defineProperty(navigator, 'wakeLock', original);
+    else Reflect.deleteProperty(navigator, 'wakeLock');
+  });
+
+  test('a Play press asks for it again after the browser let it go, and not while it holds', async () => {
+    const lock = new FakeWakeLock();
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: lock });
+    const game = mount(safeForWorkQuestionslist);
+    await vi.waitFor(() => expect(lock.handles[0]?.released).toBe(false));
+    game.play();
+    expect(lock.requests).toBe(1);
+
+    lock.handles[0]?.release(); // the browser's doing, as on a locked phone
+    game.play();
+    expect(lock.requests).toBe(2);
+    await vi.waitFor(() => expect(lock.handles[1]?.released).toBe(false));
+    game.leave();
+    expect(lock.handles[1]?.released).toBe(true);
   });
 });

@@ -16,7 +16,9 @@ function FrontCard() {
 /** The card table and the Play button, drawing from `questions`. */
 export function GameScreen({ questions }: { questions: Deck }) {
   const provider = cardState.useLookup();
-  useKeepScreenOn(); // a phone passed around a table must not go dark mid-game
+  // A phone passed around a table must not go dark mid-game; a press asks again where the
+  // browser let the lock go and would not give it back outside a gesture.
+  const keepScreenOn = useKeepScreenOn();
   return (
     <main class={styles.screen} aria-label="Game">
       <div class={styles.block}>
@@ -27,7 +29,12 @@ export function GameScreen({ questions }: { questions: Deck }) {
           </div>
           <div class={styles.gap} />
           <div class={styles.play}>
-            <PurpleButton2 onPressed={() => provider.updateMainCard(questions)} />
+            <PurpleButton2
+              onPressed={() => {
+                keepScreenOn();
+                provider.updateMainCard(questions);
+              }}
+            />
           </div>
         </div>
       </div>
