@@ -54,6 +54,21 @@ describe('Spin', () => {
     expect(spin.driver.isDisposed).toBe(false);
   });
 
+  // The document timeline reads the frame's start through the whole frame; a press late in a
+  // long frame must not leave the card ending its run ahead of the driver.
+  test('a run begun late in a frame ends on the timeline when the driver says it does', () => {
+    vi.spyOn(performance, 'now').mockReturnValue(1000);
+    vi.spyOn(document.timeline, 'currentTime', 'get').mockReturnValue(950);
+    const spin = mount();
+    spin.at(1000);
+    spin.rerenderWith('second');
+    spin.driver.forward();
+    const [animation] = spin.element.getAnimations();
+    expect(spin.driver.run).toMatchObject({ kind: 'forward', startedAt: 1000, duration: FULL });
+    expect(animation?.startTime).toBe(1000);
+    expect(animation?.effect?.getComputedTiming().endTime).toBe(FULL);
+  });
+
   test('without animate it starts nothing', () => {
     const spin = mount();
     spin.rerenderWith('second');
