@@ -17,8 +17,18 @@ export const MIN_TEXT_SIZE = 14;
 // re-renders the text alone and leaves the icon's drawing alone.
 const icon = <AppIcon />;
 
-/** The front card: the icon over `text`, spun forward on every build. */
-export function MainCard({ text }: { text: string }) {
+/**
+ * The front card: the icon over `text`, spun forward on every build. With `readOutElsewhere`
+ * a live region of the screen holds the same text, and the card's own is left out of the
+ * accessibility tree, so that a reader going line by line meets the dare once.
+ */
+export function MainCard({
+  text,
+  readOutElsewhere = false,
+}: {
+  text: string;
+  readOutElsewhere?: boolean;
+}) {
   const textBox = useRef<HTMLParagraphElement>(null);
   useFitText(textBox, text, MIN_TEXT_SIZE, TEXT_SIZE);
   return (
@@ -33,7 +43,13 @@ export function MainCard({ text }: { text: string }) {
         <div class={styles.gap} />
         {/* The dare as the card shows it; the game screen's announcer reads each draw
             out, so this region stays quiet rather than say a changed dare twice. */}
-        <p ref={textBox} class={styles.text} role="status" aria-live="off">
+        <p
+          ref={textBox}
+          class={styles.text}
+          role="status"
+          aria-live="off"
+          aria-hidden={readOutElsewhere ? 'true' : undefined}
+        >
           {text}
         </p>
       </div>

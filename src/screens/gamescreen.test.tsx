@@ -56,7 +56,8 @@ function mount(questions: Deck) {
     state,
     driver,
     play: () => fireEvent.click(screen.getByRole('button', { name: 'Play' })),
-    dare: () => screen.getByRole('status').textContent,
+    // Hidden too: from the first draw on the card's text is out of the accessibility tree.
+    dare: () => screen.getByRole('status', { hidden: true }).textContent,
     leave: () => view.rerender(ui(false)),
     enter: () => view.rerender(ui(true)),
   };
@@ -106,7 +107,13 @@ describe('GameScreen', () => {
       expect(found).toHaveLength(1);
       return found[0]?.textContent ?? '';
     };
+    // What a reader going line by line meets: the card's text where the tree has it, and the region's.
+    const readOut = () =>
+      [screen.queryByRole('status')?.textContent ?? '', region().replace(/\u200b/g, '')].filter(
+        (text) => text !== '',
+      );
     expect(region()).toBe('');
+    expect(readOut()).toEqual([OPENING]);
     const said: string[] = [];
     for (const press of [5000, 5500, 6000]) {
       now = press;
@@ -115,6 +122,7 @@ describe('GameScreen', () => {
       expect(region()).not.toBe(before);
       said.push(region().replace(/\u200b/g, ''));
       expect(game.dare()).toBe(only);
+      expect(readOut()).toEqual([only]);
     }
     expect(said).toEqual([only, only, only]);
 
@@ -128,6 +136,7 @@ describe('GameScreen', () => {
     game.leave();
     game.enter();
     expect(region()).toBe('');
+    expect(readOut()).toEqual([only]);
   });
 
   test('hammering Play 50 times: only its deck, no stray listeners, one animation at a time', () => {

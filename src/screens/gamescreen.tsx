@@ -9,8 +9,9 @@ import styles from './gamescreen.module.css';
 
 /** Rebuilt on every change of the card state, the rest of the screen is not. */
 function FrontCard() {
-  const provider = cardState.useListen();
-  return <MainCard text={provider.mainCardText} />;
+  const [provider, draws] = cardState.useListenCounting();
+  // From the first draw on the screen's announcer holds the dare too (see DareAnnouncer).
+  return <MainCard text={provider.mainCardText} readOutElsewhere={draws > 0} />;
 }
 
 /** The card table and the Play button, drawing from `questions`. */
