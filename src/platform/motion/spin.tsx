@@ -43,12 +43,6 @@ export function runTiming(run: Run, fullDuration: number): OptionalEffectTiming 
   };
 }
 
-/** How far the element's document timeline, which moves on with each frame, stands behind the page clock. */
-function timelineLag(element: Element): number {
-  const frameTime = element.ownerDocument.timeline.currentTime;
-  return typeof frameTime === 'number' ? Math.max(0, performance.now() - frameTime) : 0;
-}
-
 /**
  * Plays the driver's runs on `element` through one Web Animation, made on the
  * first run and retimed for each later one: a press of Play starts two runs in
@@ -72,12 +66,8 @@ function playRuns(element: HTMLElement, driver: AnimationController): () => void
         fill: 'both',
       });
     }
-    // Line the animation up with the driver's own start, in case the run began before this
-    // frame. The document timeline stands at the frame's start all through the frame, while
-    // the driver's clock reads now: lined up by the clock alone, a run begun late in a long
-    // frame (a press on a busy phone) would end early by that much, and a press right after
-    // the card came to rest would find the driver still turning, and not spin.
-    animation.currentTime = Math.max(0, driver.now() - run.startedAt) - timelineLag(element);
+    // Line the animation up with the driver's own start, in case the run began before this frame.
+    animation.currentTime = Math.max(0, driver.now() - run.startedAt);
     // One that had finished, or was cancelled, plays again from there; a running one goes on.
     if (animation.playState !== 'running') animation.play();
   });
