@@ -20,7 +20,8 @@ const icon = <AppIcon />;
 /**
  * The front card: the icon over `text`, spun forward on every build. With `readOutElsewhere`
  * a live region of the screen holds the same text, and the card's own is left out of the
- * accessibility tree, so that a reader going line by line meets the dare once.
+ * accessibility tree, so that a reader going line by line meets the dare once; not while a
+ * long dare must scroll, when the card's text takes the focus.
  */
 export function MainCard({
   text,
@@ -30,7 +31,7 @@ export function MainCard({
   readOutElsewhere?: boolean;
 }) {
   const textBox = useRef<HTMLParagraphElement>(null);
-  useFitText(textBox, text, MIN_TEXT_SIZE, TEXT_SIZE);
+  useFitText(textBox, text, MIN_TEXT_SIZE, TEXT_SIZE, { hiddenFromReaders: readOutElsewhere });
   return (
     <Spin
       duration={SPIN_DURATION}
@@ -43,13 +44,7 @@ export function MainCard({
         <div class={styles.gap} />
         {/* The dare as the card shows it; the game screen's announcer reads each draw
             out, so this region stays quiet rather than say a changed dare twice. */}
-        <p
-          ref={textBox}
-          class={styles.text}
-          role="status"
-          aria-live="off"
-          aria-hidden={readOutElsewhere ? 'true' : undefined}
-        >
+        <p ref={textBox} class={styles.text} role="status" aria-live="off">
           {text}
         </p>
       </div>

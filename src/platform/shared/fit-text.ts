@@ -39,7 +39,9 @@ export function fitFontSize(element: HTMLElement, min: number, max: number): boo
  * Keeps the text of `ref`'s element at `max` pixels where it fits and shrinks it
  * only as far as it must (not below `min`), again whenever `text`, the box's
  * size or the loaded fonts change. Text that still does not fit scrolls, and can then be reached
- * by keyboard. Layout is read only at those moments, never while a frame runs.
+ * by keyboard. With `hiddenFromReaders` (its text is read out elsewhere) the element is left
+ * out of the accessibility tree while it fits. Layout is read only at those moments, never
+ * while a frame runs.
  * A new text is measured in the frame that will show it, before it is drawn:
  * not in the render that brought it, which may be a tap's handler (Play's).
  */
@@ -48,9 +50,21 @@ export function useFitText(
   text: string,
   min: number,
   max: number,
+  options: { hiddenFromReaders?: boolean } = {},
 ): void {
   // How the text fits: the same every time it is asked, until the next text.
   const fit = useRef<() => void>(() => undefined);
+  const hiddenFromReaders = options.hiddenFromReaders ?? false;
+  // Whether the text overflowed when last fitted: then it takes the focus.
+  const overflowing = useRef(false);
+  // Out of the accessibility tree only while it cannot take the focus: what the focus lands
+  // on must be there for a screen reader.
+  const hidden = useRef(hiddenFromReaders);
+  hidden.current = hiddenFromReaders;
+  const showToReaders = (element: HTMLElement) => {
+    if (hidden.current && !overflowing.current) element.setAttribute('aria-hidden', 'true');
+    else element.removeAttribute('aria-hidden');
+  };
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
@@ -62,6 +76,8 @@ export function useFitText(
       const overflows = fitFontSize(element, min, max);
       if (overflows) element.setAttribute('tabindex', '0');
       else element.removeAttribute('tabindex');
+      overflowing.current = overflows;
+      showToReaders(element);
     };
     fit.current = fitNow;
     // A typeface that arrives later changes how much room the text needs, not its box.
@@ -79,6 +95,11 @@ export function useFitText(
       fonts?.removeEventListener('loadingdone', fitNow);
     };
   }, [ref, min, max]);
+
+  // At once, as the text it stands for is read out elsewhere or no longer is.
+  useLayoutEffect(() => {
+    if (ref.current) showToReaders(ref.current);
+  }, [ref, hiddenFromReaders]);
 
   useLayoutEffect(() => {
     const element = ref.current;
