@@ -20,19 +20,23 @@ const ORIENTATIONS = [
 /** Frames to watch after a gesture for a navigation it might have started. */
 const NAVIGATION_FRAMES = 30;
 
-/** Right flings across the welcome page, as fractions of the viewport: level, rising, falling. */
+/**
+ * Right flings across the welcome page, as fractions of the viewport: level, rising, falling.
+ * Each crosses more than a quarter of the screen's longer side in portrait too, the share
+ * past which Chromium's touchscreen back swipe completes.
+ */
 const FLINGS: readonly (readonly [Point, Point])[] = [
   [
-    { x: 0.2, y: 0.5 },
-    { x: 0.7, y: 0.5 },
+    { x: 0.1, y: 0.5 },
+    { x: 0.85, y: 0.5 },
   ],
   [
-    { x: 0.5, y: 0.3 },
-    { x: 0.85, y: 0.02 },
+    { x: 0.3, y: 0.3 },
+    { x: 0.9, y: 0.02 },
   ],
   [
-    { x: 0.1, y: 0.4 },
-    { x: 0.5, y: 0.6 },
+    { x: 0.05, y: 0.4 },
+    { x: 0.7, y: 0.6 },
   ],
 ];
 
