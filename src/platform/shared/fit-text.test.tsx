@@ -100,6 +100,13 @@ describe('useFitText', () => {
     view.rerender(<Dare element={element} text="a short dare" hidden />);
     await nextFrame();
     expect(isHidden()).toBe(true);
+    // A stop the browser made of it on its own, with the text fitting by the fit's reckoning.
+    element.tabIndex = -1;
+    document.body.append(element);
+    element.focus();
+    expect(isHidden()).toBe(false);
+    element.blur();
+    expect(isHidden()).toBe(true);
     view.rerender(<Dare element={element} text="a short dare" />);
     expect(isHidden()).toBe(false);
   });

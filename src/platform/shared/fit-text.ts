@@ -57,12 +57,14 @@ export function useFitText(
   const hiddenFromReaders = options.hiddenFromReaders ?? false;
   // Whether the text overflowed when last fitted: then it takes the focus.
   const overflowing = useRef(false);
-  // Out of the accessibility tree only while it cannot take the focus: what the focus lands
-  // on must be there for a screen reader.
+  // Out of the accessibility tree only while it cannot take the focus, nor has it: what the
+  // focus lands on must be there for a screen reader (the browser may make a box it finds
+  // scrollable a keyboard stop of its own accord).
   const hidden = useRef(hiddenFromReaders);
   hidden.current = hiddenFromReaders;
   const showToReaders = (element: HTMLElement) => {
-    if (hidden.current && !overflowing.current) element.setAttribute('aria-hidden', 'true');
+    const canHide = !overflowing.current && element.ownerDocument.activeElement !== element;
+    if (hidden.current && canHide) element.setAttribute('aria-hidden', 'true');
     else element.removeAttribute('aria-hidden');
   };
   useLayoutEffect(() => {
@@ -90,7 +92,12 @@ export function useFitText(
           })
         : undefined;
     resized?.observe(element);
+    const onFocusChange = () => showToReaders(element);
+    element.addEventListener('focus', onFocusChange);
+    element.addEventListener('blur', onFocusChange);
     return () => {
+      element.removeEventListener('focus', onFocusChange);
+      element.removeEventListener('blur', onFocusChange);
       resized?.disconnect();
       fonts?.removeEventListener('loadingdone', fitNow);
     };
