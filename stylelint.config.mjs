@@ -28,6 +28,9 @@ export default {
           'css-scrollbar',
           // Phones have no pointer: the grabbing hand shows only with a mouse.
           'css3-cursors-grab',
+          // Only the pager asks one, whether it stands off its first page; where the engine
+          // cannot, the script answers with a class as soon as it runs.
+          'css-container-queries',
         ],
       },
     ],

@@ -35,12 +35,8 @@ interface TreeRegion {
   text: string;
 }
 
-/**
- * The live regions of the top page as Chromium's accessibility tree holds them
- * (the tree marks a region's root with its politeness): how polite each is, and
- * the text of its subtree.
- */
-async function liveRegionsInTree(page: Page): Promise<TreeRegion[]> {
+/** The top page layer's part of Chromium's accessibility tree: its nodes, each by id. */
+async function topLayerInTree(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('DOM.enable');
@@ -58,31 +54,51 @@ async function liveRegionsInTree(page: Page): Promise<TreeRegion[]> {
     const byId = new Map(all.map((node) => [node.nodeId, node]));
     const layer = nodes[0];
     if (!layer) throw new Error('the top page layer is not in the accessibility tree');
-    const inLayer = new Set<string>();
+    const ids = new Set<string>();
     const collect = (id: string) => {
-      inLayer.add(id);
+      ids.add(id);
       for (const child of byId.get(id)?.childIds ?? []) collect(child);
     };
     collect(layer.nodeId);
-    const textOf = (id: string): string => {
-      const node = byId.get(id);
-      if (!node || node.ignored) return '';
-      if (node.role?.value === 'StaticText') return String(node.name?.value ?? '');
-      return (node.childIds ?? []).map(textOf).join('');
-    };
-    const regions: TreeRegion[] = [];
-    for (const id of inLayer) {
-      const node = byId.get(id);
-      if (!node || node.ignored) continue;
-      const property = (name: string) => node.properties?.find((p) => p.name === name)?.value;
-      const live = property('live')?.value;
-      if (typeof live !== 'string' || live === 'off') continue;
-      regions.push({ live, text: textOf(id).replace(SILENT_MARKS, '') });
-    }
-    return regions;
+    return { ids, byId };
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * The live regions of the top page as Chromium's accessibility tree holds them
+ * (the tree marks a region's root with its politeness): how polite each is, and
+ * the text of its subtree.
+ */
+async function liveRegionsInTree(page: Page): Promise<TreeRegion[]> {
+  const { ids, byId } = await topLayerInTree(page);
+  const textOf = (id: string): string => {
+    const node = byId.get(id);
+    if (!node || node.ignored) return '';
+    if (node.role?.value === 'StaticText') return String(node.name?.value ?? '');
+    return (node.childIds ?? []).map(textOf).join('');
+  };
+  const regions: TreeRegion[] = [];
+  for (const id of ids) {
+    const node = byId.get(id);
+    if (!node || node.ignored) continue;
+    const property = (name: string) => node.properties?.find((p) => p.name === name)?.value;
+    const live = property('live')?.value;
+    if (typeof live !== 'string' || live === 'off') continue;
+    regions.push({ live, text: textOf(id).replace(SILENT_MARKS, '') });
+  }
+  return regions;
+}
+
+/** Every line of text a reader going through the top page one line at a time meets there. */
+async function linesInTree(page: Page): Promise<string[]> {
+  const { ids, byId } = await topLayerInTree(page);
+  return [...ids]
+    .map((id) => byId.get(id))
+    .filter((node) => node && !node.ignored && node.role?.value === 'StaticText')
+    .map((node) => String(node?.name?.value ?? '').replace(SILENT_MARKS, ''))
+    .filter((line) => line.trim() !== '');
 }
 
 test.describe('every dare drawn is heard', () => {
@@ -143,6 +159,24 @@ test.describe('every dare drawn is heard', () => {
     await pressPlay(page);
     await pressPlay(page);
     // Two regions speaking the same dare would say it twice; none would say nothing.
+    expect(await liveRegionsInTree(page)).toEqual([{ live: 'polite', text: FIRST_DARE }]);
+  });
+
+  test('a reader going line by line meets the dare once, before a draw and after each', async ({
+    page,
+  }) => {
+    await openGame(page, 'Safe for work');
+    const count = (lines: string[], text: string) => lines.filter((line) => line === text).length;
+    expect(count(await linesInTree(page), OPENING_TEXT), 'the opening text').toBe(1);
+    for (let i = 0; i < 3; i++) {
+      await pressPlay(page);
+      const lines = await linesInTree(page);
+      expect(
+        count(lines, FIRST_DARE),
+        `the dare after press ${i + 1}, in ${lines.join(' | ')}`,
+      ).toBe(1);
+    }
+    // And still heard at each press, from the one region.
     expect(await liveRegionsInTree(page)).toEqual([{ live: 'polite', text: FIRST_DARE }]);
   });
 });

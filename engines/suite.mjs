@@ -377,6 +377,39 @@ export async function engineSuite(entry) {
         assert.equal(again.finalText, safeForWorkDeck[3]);
       }));
 
+    test(
+      'a reader going line by line meets the dare once, before a draw and after each',
+      {
+        skip:
+          engine.name === 'Firefox'
+            ? false
+            : "the driver cannot read this engine's accessibility tree",
+      },
+      () =>
+        onPage(PHONE, async (page) => {
+          const read = page.accessibleTexts;
+          if (!read) throw new Error('the driver cannot read the accessibility tree');
+          // Every role the dare's text could be read out under, on the card or in a live region.
+          const lines = () => read(['status', 'generic', 'paragraph']);
+          const times = (/** @type {string[]} */ all, /** @type {string} */ text) =>
+            all.filter((line) => line.replace(/\u200b/g, '') === text).length;
+          await page.goto(home);
+          await appStarted(page);
+          await openGame(page, SAFE_CAPTION);
+          assert.equal(times(await lines(), OPENING_TEXT), 1, 'the opening text');
+          await run(page, drawAlways, 3);
+          for (let press = 1; press <= 2; press++) {
+            await page.click(buttonOnTop('Play'));
+            const now = await lines();
+            assert.equal(
+              times(now, safeForWorkDeck[3] ?? ''),
+              1,
+              `after press ${press}: ${now.join(' | ')}`,
+            );
+          }
+        }),
+    );
+
     test('with reduced motion a spin runs forward in 5% of the time', async () => {
       const reduced = await entry.launch({ reducedMotion: true });
       try {

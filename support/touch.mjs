@@ -143,6 +143,26 @@ export class Touchscreen {
   }
 
   /**
+   * One finger through `points` in turn, a move every `intervalMs`, then lifted: a
+   * swipe that changes its mind on the way.
+   * @param {readonly Point[]} points
+   * @param {{ intervalMs?: number }} [options]
+   */
+  async path(points, { intervalMs = MOVE_INTERVAL_MS } = {}) {
+    const [first, ...rest] = points;
+    if (!first) return;
+    const downAt = Date.now();
+    await this.send('touchStart', [first], 0, downAt);
+    for (const [index, point] of rest.entries()) {
+      const at = downAt + (index + 1) * intervalMs;
+      const due = at - Date.now();
+      if (due > 0) await pause(due);
+      await this.send('touchMove', [point], 0, at);
+    }
+    await this.send('touchEnd', [], 0, downAt + rest.length * intervalMs);
+  }
+
+  /**
    * A quick flick: a few moves, lifted while still moving.
    * @param {Point} from
    * @param {Point} to

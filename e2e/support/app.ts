@@ -13,9 +13,13 @@ export function modeCard(page: Page, deck: DeckName): Locator {
   return page.getByRole('button', { name: deck, exact: true });
 }
 
-/** The live region on the front card that holds the dare. */
+/**
+ * The front card's text, which holds the dare, on the top screen. Found in the page, not by
+ * its role: from the first draw on it is out of the accessibility tree (the screen's live
+ * region reads the dare out instead).
+ */
 export function dare(page: Page): Locator {
-  return page.getByRole('status');
+  return page.locator('[data-page-layer="top"] [role="status"]');
 }
 
 /** The element the spin rotates: the one that holds the card frame, which holds the dare. */

@@ -17,6 +17,9 @@
  * @property {() => Promise<void>} reload the browser's reload
  * @property {() => Promise<string[]>} takeErrors console errors, uncaught errors and policy violations since the last call
  * @property {() => Promise<void>} close
+ * @property {((roles: readonly string[]) => Promise<string[]>) | undefined} [accessibleTexts]
+ *   where the driver can read the engine's accessibility tree: the text of their own (not
+ *   their descendants') of the elements the tree holds with any of `roles`, in the top page layer
  */
 
 /**

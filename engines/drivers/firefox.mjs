@@ -109,6 +109,27 @@ export async function launchFirefox({ reducedMotion = false } = {}) {
         async close() {
           await page.close();
         },
+        // Puppeteer's ARIA queries ask the engine's own accessibility tree, over BiDi.
+        async accessibleTexts(roles) {
+          /** @type {string[]} */
+          const texts = [];
+          for (const role of roles) {
+            for (const handle of await page.$$(`aria/[role="${role}"]`)) {
+              texts.push(
+                await handle.evaluate((el) =>
+                  el.closest('[data-page-layer="top"]')
+                    ? [...el.childNodes]
+                        .filter((node) => node.nodeType === Node.TEXT_NODE)
+                        .map((node) => node.textContent ?? '')
+                        .join('')
+                    : '',
+                ),
+              );
+              await handle.dispose();
+            }
+          }
+          return texts.filter((text) => text.trim() !== '');
+        },
       };
       return enginePage;
     },

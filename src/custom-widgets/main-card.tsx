@@ -19,10 +19,24 @@ const TEXT_UNIT = 'var(--px)';
 // re-renders the text alone and leaves the icon's drawing alone.
 const icon = <AppIcon />;
 
-/** The front card: the icon over `text`, spun forward on every build. */
-export function MainCard({ text }: { text: string }) {
+/**
+ * The front card: the icon over `text`, spun forward on every build. With `readOutElsewhere`
+ * a live region of the screen holds the same text, and the card's own is left out of the
+ * accessibility tree, so that a reader going line by line meets the dare once; not while a
+ * long dare must scroll, when the card's text takes the focus.
+ */
+export function MainCard({
+  text,
+  readOutElsewhere = false,
+}: {
+  text: string;
+  readOutElsewhere?: boolean;
+}) {
   const textBox = useRef<HTMLParagraphElement>(null);
-  useFitText(textBox, text, MIN_TEXT_SIZE, TEXT_SIZE, TEXT_UNIT);
+  useFitText(textBox, text, MIN_TEXT_SIZE, TEXT_SIZE, {
+    unit: TEXT_UNIT,
+    hiddenFromReaders: readOutElsewhere,
+  });
   return (
     <Spin
       duration={SPIN_DURATION}

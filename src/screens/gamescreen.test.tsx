@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
+import { FakeWakeLock } from '../test-support/fake-wake-lock';
 import { seedCryptoRandom } from '../test-support/seeded-random';
 import { animateController } from '../utilities/animate-controller';
 import { cardState } from '../utilities/card-state';
@@ -55,7 +56,8 @@ function mount(questions: Deck) {
     state,
     driver,
     play: () => fireEvent.click(screen.getByRole('button', { name: 'Play' })),
-    dare: () => screen.getByRole('status').textContent,
+    // Hidden too: from the first draw on the card's text is out of the accessibility tree.
+    dare: () => screen.getByRole('status', { hidden: true }).textContent,
     leave: () => view.rerender(ui(false)),
     enter: () => view.rerender(ui(true)),
   };
@@ -105,7 +107,13 @@ describe('GameScreen', () => {
       expect(found).toHaveLength(1);
       return found[0]?.textContent ?? '';
     };
+    // What a reader going line by line meets: the card's text where the tree has it, and the region's.
+    const readOut = () =>
+      [screen.queryByRole('status')?.textContent ?? '', region().replace(/\u200b/g, '')].filter(
+        (text) => text !== '',
+      );
     expect(region()).toBe('');
+    expect(readOut()).toEqual([OPENING]);
     const said: string[] = [];
     for (const press of [5000, 5500, 6000]) {
       now = press;
@@ -114,6 +122,7 @@ describe('GameScreen', () => {
       expect(region()).not.toBe(before);
       said.push(region().replace(/\u200b/g, ''));
       expect(game.dare()).toBe(only);
+      expect(readOut()).toEqual([only]);
     }
     expect(said).toEqual([only, only, only]);
 
@@ -127,6 +136,7 @@ describe('GameScreen', () => {
     game.leave();
     game.enter();
     expect(region()).toBe('');
+    expect(readOut()).toEqual([only]);
   });
 
   test('hammering Play 50 times: only its deck, no stray listeners, one animation at a time', () => {
@@ -182,5 +192,29 @@ describe('GameScreen', () => {
     expect(driver.isAnimating).toBe(false);
     expect(running()).toEqual([]);
     expect(dispose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the wake lock', () => {
+  const original = Object.getOwnPropertyDescriptor(navigator, 'wakeLock');
+  afterEach(() => {
+    if (original) Object.defineProperty(navigator, 'wakeLock', original);
+    else Reflect.deleteProperty(navigator, 'wakeLock');
+  });
+
+  test('a Play press asks for it again after the browser let it go, and not while it holds', async () => {
+    const lock = new FakeWakeLock();
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: lock });
+    const game = mount(safeForWorkQuestionslist);
+    await vi.waitFor(() => expect(lock.handles[0]?.released).toBe(false));
+    game.play();
+    expect(lock.requests).toBe(1);
+
+    lock.handles[0]?.release(); // the browser's doing, as on a locked phone
+    game.play();
+    expect(lock.requests).toBe(2);
+    await vi.waitFor(() => expect(lock.handles[1]?.released).toBe(false));
+    game.leave();
+    expect(lock.handles[1]?.released).toBe(true);
   });
 });

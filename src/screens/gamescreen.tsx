@@ -9,14 +9,17 @@ import styles from './gamescreen.module.css';
 
 /** Rebuilt on every change of the card state, the rest of the screen is not. */
 function FrontCard() {
-  const provider = cardState.useListen();
-  return <MainCard text={provider.mainCardText} />;
+  const [provider, draws] = cardState.useListenCounting();
+  // From the first draw on the screen's announcer holds the dare too (see DareAnnouncer).
+  return <MainCard text={provider.mainCardText} readOutElsewhere={draws > 0} />;
 }
 
 /** The card table and the Play button, drawing from `questions`. */
 export function GameScreen({ questions }: { questions: Deck }) {
   const provider = cardState.useLookup();
-  useKeepScreenOn(); // a phone passed around a table must not go dark mid-game
+  // A phone passed around a table must not go dark mid-game; a press asks again where the
+  // browser let the lock go and would not give it back outside a gesture.
+  const keepScreenOn = useKeepScreenOn();
   return (
     <main class={styles.screen} aria-label="Game">
       <div class={styles.block}>
@@ -27,7 +30,12 @@ export function GameScreen({ questions }: { questions: Deck }) {
           </div>
           <div class={styles.gap} />
           <div class={styles.play}>
-            <PurpleButton2 onPressed={() => provider.updateMainCard(questions)} />
+            <PurpleButton2
+              onPressed={() => {
+                keepScreenOn();
+                provider.updateMainCard(questions);
+              }}
+            />
           </div>
         </div>
       </div>

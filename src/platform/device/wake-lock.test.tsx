@@ -1,53 +1,7 @@
 import { render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  keepScreenOn,
-  useKeepScreenOn,
-  type ScreenWakeLock,
-  type Visibility,
-  type WakeLockHandle,
-} from './wake-lock';
-
-/** A lock that the test lets go of, as the browser does when the page is hidden. */
-class FakeHandle implements WakeLockHandle {
-  released = false;
-  releases = 0;
-  constructor(private readonly failRelease = false) {}
-  release(): Promise<void> {
-    this.releases += 1;
-    this.released = true;
-    return this.failRelease ? Promise.reject(new Error('already gone')) : Promise.resolve();
-  }
-}
-
-/** Answers each request as the test says: grant, refuse, or hold the answer back. */
-class FakeWakeLock implements ScreenWakeLock {
-  handles: FakeHandle[] = [];
-  requests = 0;
-  mode: 'grant' | 'refuse' | 'throw' | 'defer' = 'grant';
-  failRelease = false;
-  private deferred: ((handle: FakeHandle) => void)[] = [];
-
-  request(type: 'screen'): Promise<WakeLockHandle> {
-    expect(type).toBe('screen');
-    this.requests += 1;
-    if (this.mode === 'throw') throw new TypeError('not allowed here');
-    if (this.mode === 'refuse')
-      return Promise.reject(new DOMException('denied', 'NotAllowedError'));
-    const handle = new FakeHandle(this.failRelease);
-    this.handles.push(handle);
-    if (this.mode === 'defer') return new Promise((resolve) => this.deferred.push(resolve));
-    return Promise.resolve(handle);
-  }
-
-  answerDeferred(): void {
-    this.deferred.forEach((resolve, i) => {
-      const handle = this.handles[i];
-      if (handle) resolve(handle);
-    });
-    this.deferred = [];
-  }
-}
+import { FakeWakeLock } from '../../test-support/fake-wake-lock';
+import { keepScreenOn, useKeepScreenOn, type Visibility } from './wake-lock';
 
 class FakeVisibility extends EventTarget implements Visibility {
   visibilityState: DocumentVisibilityState = 'visible';
@@ -63,7 +17,7 @@ describe('keepScreenOn', () => {
   it('takes the lock at once and lets it go when stopped, and asks no more after that', async () => {
     const lock = new FakeWakeLock();
     const page = new FakeVisibility();
-    const stop = keepScreenOn(lock, page);
+    const { stop } = keepScreenOn(lock, page);
     await settle();
     expect(lock.requests).toBe(1);
 
@@ -78,7 +32,7 @@ describe('keepScreenOn', () => {
   it('takes the lock again when the page comes back after the browser let go of it', async () => {
     const lock = new FakeWakeLock();
     const page = new FakeVisibility();
-    const stop = keepScreenOn(lock, page);
+    const { stop } = keepScreenOn(lock, page);
     await settle();
 
     // Shown again while the lock still holds: nothing to do.
@@ -102,7 +56,7 @@ describe('keepScreenOn', () => {
     const lock = new FakeWakeLock();
     const page = new FakeVisibility();
     page.visibilityState = 'hidden';
-    const stop = keepScreenOn(lock, page);
+    const { stop } = keepScreenOn(lock, page);
     await settle();
     expect(lock.requests).toBe(0);
     page.show('visible');
@@ -115,7 +69,7 @@ describe('keepScreenOn', () => {
     const lock = new FakeWakeLock();
     lock.mode = 'defer';
     const page = new FakeVisibility();
-    const stop = keepScreenOn(lock, page);
+    const { stop } = keepScreenOn(lock, page);
     page.show('visible'); // a second ask while the first is unanswered is not sent
     expect(lock.requests).toBe(1);
     stop();
@@ -132,7 +86,7 @@ describe('keepScreenOn', () => {
       const lock = new FakeWakeLock();
       lock.mode = mode;
       const page = new FakeVisibility();
-      const stop = keepScreenOn(lock, page);
+      const { stop } = keepScreenOn(lock, page);
       await settle();
       expect(lock.requests).toBe(1);
       lock.mode = 'grant';
@@ -147,16 +101,48 @@ describe('keepScreenOn', () => {
   it('swallows a failed release', async () => {
     const lock = new FakeWakeLock();
     lock.failRelease = true;
-    const stop = keepScreenOn(lock, new FakeVisibility());
+    const { stop } = keepScreenOn(lock, new FakeVisibility());
     await settle();
     stop();
     await settle();
     expect(lock.handles[0]?.releases).toBe(1);
   });
 
+  // WebKit refuses a request outside a gesture, as one on visibilitychange after an unlock
+  // is: the lock is then gone while the page shows, and only a press can have it back.
+  it('asks again on askAgain whenever no lock is held, and only then', async () => {
+    const lock = new FakeWakeLock();
+    const page = new FakeVisibility();
+    const { askAgain, stop } = keepScreenOn(lock, page);
+    await settle();
+    askAgain(); // held: nothing to ask
+    await settle();
+    expect(lock.requests).toBe(1);
+
+    lock.handles[0]?.release(); // the browser's doing
+    lock.mode = 'refuse';
+    page.show('visible'); // outside a gesture: refused
+    await settle();
+    expect(lock.requests).toBe(2);
+
+    lock.mode = 'defer';
+    askAgain(); // the press
+    askAgain(); // a second press while the first is unanswered
+    expect(lock.requests).toBe(3);
+    lock.answerDeferred();
+    await settle();
+    askAgain();
+    expect(lock.requests).toBe(3);
+
+    stop();
+    expect(lock.handles.at(-1)?.released).toBe(true);
+    askAgain();
+    expect(lock.requests).toBe(3);
+  });
+
   it('does nothing where there is no wake lock', () => {
     const page = new FakeVisibility();
-    const stop = keepScreenOn(undefined, page);
+    const { stop } = keepScreenOn(undefined, page);
     expect(() => {
       page.show('visible');
       stop();

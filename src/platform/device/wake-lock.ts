@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useCallback, useEffect, useRef } from 'preact/hooks';
 
 /** The parts of the Screen Wake Lock API used here, so that a test can hand in its own. */
 export interface ScreenWakeLock {
@@ -26,17 +26,27 @@ function browserWakeLock(): ScreenWakeLock | undefined {
 
 const ignore = () => undefined;
 
+/** A screen kept on: `askAgain` from a user gesture, `stop` when the screen is done. */
+export interface ScreenKeeper {
+  /** Asks for the lock again if none is held; a no-op while one is, or is being asked for. */
+  askAgain(): void;
+  /** Lets the lock go and asks no more. */
+  stop(): void;
+}
+
 /**
- * Keeps the screen on until the returned function is called. The browser lets go
- * of the lock whenever the page is hidden, so it is asked again each time the page
- * is shown. Where there is no wake lock, or the browser refuses one (a battery
- * saver, a policy), the screen just follows the system's timeout.
+ * Keeps the screen on until stopped. The browser lets go of the lock whenever the
+ * page is hidden, so it is asked again each time the page is shown, and again on
+ * `askAgain`: WebKit refuses a request made outside a user gesture, as one on
+ * `visibilitychange` is after the phone is unlocked, so the next press asks once more.
+ * Where there is no wake lock, or the browser refuses one (a battery saver, a
+ * policy), the screen just follows the system's timeout.
  */
 export function keepScreenOn(
   wakeLock: ScreenWakeLock | undefined = browserWakeLock(),
   visibility: Visibility = document,
-): () => void {
-  if (!wakeLock) return ignore;
+): ScreenKeeper {
+  if (!wakeLock) return { askAgain: ignore, stop: ignore };
   let held: WakeLockHandle | undefined;
   let asking = false;
   let stopped = false;
@@ -66,15 +76,30 @@ export function keepScreenOn(
 
   visibility.addEventListener('visibilitychange', ask);
   ask();
-  return () => {
-    stopped = true;
-    visibility.removeEventListener('visibilitychange', ask);
-    if (held && !held.released) held.release().catch(ignore);
-    held = undefined;
+  return {
+    askAgain: ask,
+    stop: () => {
+      stopped = true;
+      visibility.removeEventListener('visibilitychange', ask);
+      if (held && !held.released) held.release().catch(ignore);
+      held = undefined;
+    },
   };
 }
 
-/** Keeps the screen on for as long as the calling component is mounted. */
-export function useKeepScreenOn(): void {
-  useEffect(() => keepScreenOn(), []);
+/**
+ * Keeps the screen on for as long as the calling component is mounted. Returns the
+ * function to call from a press, which asks again where no lock is held.
+ */
+export function useKeepScreenOn(): () => void {
+  const keeper = useRef<ScreenKeeper | undefined>(undefined);
+  useEffect(() => {
+    const kept = keepScreenOn();
+    keeper.current = kept;
+    return () => {
+      kept.stop();
+      keeper.current = undefined;
+    };
+  }, []);
+  return useCallback(() => keeper.current?.askAgain(), []);
 }

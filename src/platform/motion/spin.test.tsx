@@ -54,6 +54,24 @@ describe('Spin', () => {
     expect(spin.driver.isDisposed).toBe(false);
   });
 
+  // The document timeline reads the frame's start through the whole frame; a run begun late
+  // in a long frame must not outlast the animation that plays it.
+  test('on the page clock a run begun late in a frame starts and ends with its animation', () => {
+    vi.spyOn(performance, 'now').mockReturnValue(1000);
+    vi.spyOn(document.timeline, 'currentTime', 'get').mockReturnValue(950);
+    const onCreated = vi.fn<(driver: AnimationController) => void>();
+    const view = render(
+      <Spin duration={FULL} animate onCreated={onCreated}>
+        <p>dare</p>
+      </Spin>,
+    );
+    const driver = onCreated.mock.calls[0]?.[0];
+    const [animation] = view.container.firstElementChild?.getAnimations() ?? [];
+    expect(driver?.run).toMatchObject({ kind: 'forward', startedAt: 950, duration: FULL });
+    expect(animation?.startTime).toBe(950);
+    expect(animation?.effect?.getComputedTiming().endTime).toBe(FULL);
+  });
+
   test('without animate it starts nothing', () => {
     const spin = mount();
     spin.rerenderWith('second');

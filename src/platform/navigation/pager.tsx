@@ -63,8 +63,11 @@ export function Pager({ controller, label, pages }: PagerProps) {
       });
       inView.current = next;
     };
-    const showWhatIsInView = () =>
+    const showWhatIsInView = () => {
       show(pagesInView(pager.scrollLeft, pager.clientWidth, pager.children.length));
+      // Lifts the first page's guard against the back swipe once the pager stands off it.
+      pager.classList.toggle(styles.offFirstPage, Math.abs(pager.scrollLeft) > 1);
+    };
     showWhatIsInView();
     /**
      * Drives the pager through `move`, then shows what is in view at once: an instant scroll

@@ -74,11 +74,49 @@ describe('fitFontSize', () => {
 });
 
 describe('useFitText', () => {
-  function Dare({ element, text }: { element: HTMLParagraphElement; text: string }) {
+  function Dare({
+    element,
+    text,
+    hidden = false,
+  }: {
+    element: HTMLParagraphElement;
+    text: string;
+    hidden?: boolean;
+  }) {
     const ref = useRef<HTMLParagraphElement>(element);
-    useFitText(ref, text, 14, 28);
+    useFitText(ref, text, 14, 28, { hiddenFromReaders: hidden });
     return <span>{text}</span>;
   }
+
+  it('keeps a text read out elsewhere from readers while it fits, never while it takes the focus', async () => {
+    let length = 90;
+    const element = laidOut({ height: 300 }, (size) => Math.ceil((length * 0.55 * size) / 200));
+    const isHidden = () => element.getAttribute('aria-hidden') === 'true';
+    const view = render(<Dare element={element} text="opening" />);
+    await nextFrame();
+    expect(isHidden()).toBe(false);
+    // At once, in the render that says so: the announcement comes with it.
+    view.rerender(<Dare element={element} text="a dare" hidden />);
+    expect(isHidden()).toBe(true);
+    length = 600;
+    view.rerender(<Dare element={element} text="a long dare" hidden />);
+    await nextFrame();
+    expect(element.getAttribute('tabindex')).toBe('0');
+    expect(isHidden()).toBe(false);
+    length = 90;
+    view.rerender(<Dare element={element} text="a short dare" hidden />);
+    await nextFrame();
+    expect(isHidden()).toBe(true);
+    // A stop the browser made of it on its own, with the text fitting by the fit's reckoning.
+    element.tabIndex = -1;
+    document.body.append(element);
+    element.focus();
+    expect(isHidden()).toBe(false);
+    element.blur();
+    expect(isHidden()).toBe(true);
+    view.rerender(<Dare element={element} text="a short dare" />);
+    expect(isHidden()).toBe(false);
+  });
 
   it('fits each new text in the frame that shows it, scrolls it back to its top, and makes only an overflowing box focusable', async () => {
     const box: { height: number; reads?: number } = { height: 300 };

@@ -40,7 +40,9 @@ export function fitFontSize(element: HTMLElement, min: number, max: number, unit
  * that may scale with the screen) where it fits and shrinks it
  * only as far as it must (not below `min`), again whenever `text`, the box's
  * size or the loaded fonts change. Text that still does not fit scrolls, and can then be reached
- * by keyboard. Layout is read only at those moments, never while a frame runs.
+ * by keyboard. With `hiddenFromReaders` (its text is read out elsewhere) the element is left
+ * out of the accessibility tree while it fits. Layout is read only at those moments, never
+ * while a frame runs.
  * A new text is measured in the frame that will show it, before it is drawn:
  * not in the render that brought it, which may be a tap's handler (Play's).
  */
@@ -49,10 +51,24 @@ export function useFitText(
   text: string,
   min: number,
   max: number,
-  unit = 'px',
+  options: { unit?: string; hiddenFromReaders?: boolean } = {},
 ): void {
   // How the text fits: the same every time it is asked, until the next text.
   const fit = useRef<() => void>(() => undefined);
+  const unit = options.unit ?? 'px';
+  const hiddenFromReaders = options.hiddenFromReaders ?? false;
+  // Whether the text overflowed when last fitted: then it takes the focus.
+  const overflowing = useRef(false);
+  // Out of the accessibility tree only while it cannot take the focus, nor has it: what the
+  // focus lands on must be there for a screen reader (the browser may make a box it finds
+  // scrollable a keyboard stop of its own accord).
+  const hidden = useRef(hiddenFromReaders);
+  hidden.current = hiddenFromReaders;
+  const showToReaders = (element: HTMLElement) => {
+    const canHide = !overflowing.current && element.ownerDocument.activeElement !== element;
+    if (hidden.current && canHide) element.setAttribute('aria-hidden', 'true');
+    else element.removeAttribute('aria-hidden');
+  };
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
@@ -64,6 +80,8 @@ export function useFitText(
       const overflows = fitFontSize(element, min, max, unit);
       if (overflows) element.setAttribute('tabindex', '0');
       else element.removeAttribute('tabindex');
+      overflowing.current = overflows;
+      showToReaders(element);
     };
     fit.current = fitNow;
     // A typeface that arrives later changes how much room the text needs, not its box.
@@ -76,11 +94,21 @@ export function useFitText(
           })
         : undefined;
     resized?.observe(element);
+    const onFocusChange = () => showToReaders(element);
+    element.addEventListener('focus', onFocusChange);
+    element.addEventListener('blur', onFocusChange);
     return () => {
+      element.removeEventListener('focus', onFocusChange);
+      element.removeEventListener('blur', onFocusChange);
       resized?.disconnect();
       fonts?.removeEventListener('loadingdone', fitNow);
     };
   }, [ref, min, max, unit]);
+
+  // At once, as the text it stands for is read out elsewhere or no longer is.
+  useLayoutEffect(() => {
+    if (ref.current) showToReaders(ref.current);
+  }, [ref, hiddenFromReaders]);
 
   useLayoutEffect(() => {
     const element = ref.current;
