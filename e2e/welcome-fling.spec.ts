@@ -40,7 +40,7 @@ const FLINGS: readonly (readonly [Point, Point])[] = [
   ],
 ];
 
-/** Frames after the load commits before the fling: from at once to well into the takeover. */
+/** Frames after the first paint before the fling: from at once to well into the takeover. */
 const DELAYS_IN_FRAMES = [0, 1, 2, 4, 8];
 
 const SCRIPTS = /\/assets\/[^/?]+\.js(\?|$)/;
@@ -170,17 +170,37 @@ async function inFreshContext(
   }
 }
 
-/** Right after the commit, or `frames` frames later, a right fling: does the tab stay? */
+/**
+ * Resolves once the page's first frame is on the screen. Until then the screen still shows
+ * the page before it (Chromium holds the old frame while the new document starts), so a
+ * finger put down earlier is not on the welcome page at all.
+ */
+function firstPainted(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          if (list.getEntries().length === 0) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+/** As soon as the first frame is on the screen, or `frames` frames later, a right fling: does the tab stay? */
 async function flingSoonAfterCommit(tab: Page, frames: number, which: number): Promise<boolean> {
   await openAfterBlank(tab);
   return staysAfter(tab, async () => {
+    await firstPainted(tab);
     if (frames > 0) await afterFrames(tab, frames);
     await flingRight(tab, which);
   });
 }
 
 const soonAfterCommit = repeat(
-  DELAYS_IN_FRAMES.map((frames) => `${frames} frames after the commit`),
+  DELAYS_IN_FRAMES.map((frames) => `${frames} frames after the first paint`),
   4,
 );
 
@@ -307,31 +327,30 @@ test.describe('the welcome page still takes what is meant for it', () => {
     });
   });
 
-  // The script snaps a pager put halfway at once; what matters is that the guard comes off
-  // whenever the pager stands off the first page, and is back once it is there again.
-  test('after the takeover: the guard stands exactly while the pager is on the first page', async ({
+  // The page's rule is there for the time before the script; once the script runs, its hold at
+  // the ends guards the first page, and a rule of the page's own would only fight it.
+  test('the guard stands on the first page until the script takes over, then stands down', async ({
     browser,
   }) => {
     const { viewport } = ORIENTATIONS[1];
-    await inFreshContext(browser, { viewport, holdScript: false }, async (tab) => {
-      await openAfterBlank(tab);
-      await waitForTakeover(tab);
-      const guard = () =>
-        tab.evaluate(() => {
-          const first = document.querySelector('[aria-roledescription="carousel"] > *');
-          return first ? getComputedStyle(first).touchAction : '';
-        });
-      const GUARD = 'pan-right pan-y pinch-zoom';
-      expect(await guard()).toBe(GUARD);
-      await showPagerPage(tab, 1);
-      expect(await guard()).toBe('auto');
-      await tab.setViewportSize({ width: viewport.height, height: viewport.width });
-      expect(await waitForPagerRest(tab)).toBe(1);
-      expect(await guard()).toBe('auto');
-      await showPagerPage(tab, 0);
-      expect(await guard()).toBe(GUARD);
-      return true;
-    });
+    const guard = (tab: Page) =>
+      tab.evaluate(() => {
+        const first = document.querySelector('[aria-roledescription="carousel"] > *');
+        return first ? getComputedStyle(first).touchAction : '';
+      });
+    for (const holdScript of [true, false]) {
+      await inFreshContext(browser, { viewport, holdScript }, async (tab) => {
+        await openAfterBlank(tab);
+        await firstPainted(tab);
+        if (holdScript) {
+          expect(await guard(tab)).toBe('pan-right pan-y pinch-zoom');
+        } else {
+          await waitForTakeover(tab);
+          expect(await guard(tab)).toBe('auto');
+        }
+        return true;
+      });
+    }
   });
 
   for (const holdScript of [true, false]) {

@@ -49,6 +49,8 @@ export function Pager({ controller, label, pages }: PagerProps) {
     // Where the visitor swiped the page drawn ahead of time stays; where the browser put a
     // scrolled box back on a reload does not: every start opens on the controller's page.
     controller.attach(pager, actedBeforeScript());
+    // From here the hold at the ends guards against the back swipe; the page's rule stands down.
+    pager.classList.add(styles.live);
 
     const slides = () =>
       [...pager.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
@@ -63,11 +65,8 @@ export function Pager({ controller, label, pages }: PagerProps) {
       });
       inView.current = next;
     };
-    const showWhatIsInView = () => {
+    const showWhatIsInView = () =>
       show(pagesInView(pager.scrollLeft, pager.clientWidth, pager.children.length));
-      // Lifts the first page's guard against the back swipe once the pager stands off it.
-      pager.classList.toggle(styles.offFirstPage, Math.abs(pager.scrollLeft) > 1);
-    };
     showWhatIsInView();
     /**
      * Drives the pager through `move`, then shows what is in view at once: an instant scroll
