@@ -7,6 +7,7 @@ import {
   measureBoxes,
   scrollProblems,
   rangeChanges,
+  SCREEN_SIZES,
   spinSample,
 } from '../support/layout-boxes.mjs';
 import { DECKS as decks } from '../support/facts.mjs';
@@ -17,20 +18,7 @@ import { pager, showPagerPage } from './support/pager';
 import { afterFrames } from './support/frames';
 import { press } from './support/press';
 
-/** Phones and tablets upright or on their side, and the screens of a laptop, a tablet lying down, a TV. */
-const SIZES = [
-  { width: 320, height: 568 },
-  { width: 360, height: 780 },
-  { width: 390, height: 844 },
-  { width: 820, height: 1180 },
-  { width: 844, height: 390 },
-  { width: 915, height: 412 },
-  { width: 1180, height: 820 },
-  { width: 1280, height: 800 },
-  { width: 1366, height: 768 },
-  { width: 1920, height: 1080 },
-  { width: 2560, height: 1440 },
-] as const;
+const SIZES = SCREEN_SIZES;
 
 const WIDE = SIZES.filter((size) => column(size).wide);
 

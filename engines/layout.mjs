@@ -25,21 +25,6 @@ import { SAFE_CAPTION } from './facts.mjs';
 /** @typedef {import('./drivers/engine.mjs').EnginePage} EnginePage */
 /** @typedef {{ width: number, height: number }} Size */
 
-/** Phones and tablets upright or on their side, a tablet lying down, laptops, a TV. */
-export const SCREEN_SIZES = /** @type {const} */ ([
-  { width: 320, height: 568 },
-  { width: 360, height: 780 },
-  { width: 390, height: 844 },
-  { width: 820, height: 1180 },
-  { width: 844, height: 390 },
-  { width: 915, height: 412 },
-  { width: 1180, height: 820 },
-  { width: 1280, height: 800 },
-  { width: 1366, height: 768 },
-  { width: 1920, height: 1080 },
-  { width: 2560, height: 1440 },
-]);
-
 /** Where the boxes are held to the table to the pixel: a phone upright, on its side, a laptop. */
 export const BOX_SIZES = /** @type {readonly Size[]} */ ([
   { width: 390, height: 844 },

@@ -33,8 +33,8 @@ import {
   safeForWorkDeck,
   SPIN_MS,
 } from './facts.mjs';
-import { column, dareLines } from '../support/layout-boxes.mjs';
-import { BOX_SIZES, SCREEN_SIZES, layoutProblems } from './layout.mjs';
+import { SCREEN_SIZES, column, dareLines } from '../support/layout-boxes.mjs';
+import { BOX_SIZES, layoutProblems } from './layout.mjs';
 import { readSpin, startSpinRecording, takeSpinRecording } from './spin.mjs';
 
 /** @typedef {import('./drivers/engine.mjs').Engine} Engine */

@@ -14,6 +14,21 @@ export const WIDE_MIN_HEIGHT = 500;
 /** Raleway's line box at `line-height: normal`, per em: its ascent 940 plus descent 234 per 1000. */
 export const RALEWAY_LINE = 1.174;
 
+/** Phones and tablets upright or on their side, a tablet lying down, laptops, a TV: where every suite looks. */
+export const SCREEN_SIZES = /** @type {const} */ ([
+  { width: 320, height: 568 },
+  { width: 360, height: 780 },
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+  { width: 844, height: 390 },
+  { width: 915, height: 412 },
+  { width: 1180, height: 820 },
+  { width: 1280, height: 800 },
+  { width: 1366, height: 768 },
+  { width: 1920, height: 1080 },
+  { width: 2560, height: 1440 },
+]);
+
 /** @typedef {{ width: number, height: number }} Size */
 /** @typedef {{ left: number, top: number, width: number, height: number }} Box */
 /**
