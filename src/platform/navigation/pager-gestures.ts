@@ -46,7 +46,7 @@ export function listenForGestures(host: GestureHost): PagerGestures {
   const speed = new VelocityTracker();
   let hold: Hold | undefined;
   /** A press not yet decided, and then the drag it became. */
-  let press: { id: number; x: number; y: number; dragging: boolean; fromX: number } | undefined;
+  let press: { id: number; x: number; y: number; dragging: boolean } | undefined;
   let quiet: ReturnType<typeof setTimeout> | undefined;
   // Set by a drag's release: the click that a mouse's release makes is not a tap on a card.
   let dragEnded = false;
@@ -58,9 +58,10 @@ export function listenForGestures(host: GestureHost): PagerGestures {
   const maxLeft = () => Math.max(0, pager.scrollWidth - pager.clientWidth);
 
   const takeHold = (): Hold => {
+    // The page a turn under way is going to is the one the gesture starts from.
+    const page = controller.page;
     controller.takenHold();
-    const left = pager.scrollLeft;
-    const h: Hold = { start: { left, page: controller.page }, moved: 0 };
+    const h: Hold = { start: { left: pager.scrollLeft, page }, moved: 0 };
     hold = h;
     return h;
   };
@@ -91,7 +92,7 @@ export function listenForGestures(host: GestureHost): PagerGestures {
     dragEnded = false;
     if (!host.live() || press || hold) return;
     if (event.pointerType === 'mouse' ? event.button !== 0 : !event.isPrimary) return;
-    press = { id: event.pointerId, x: event.clientX, y: event.clientY, dragging: false, fromX: 0 };
+    press = { id: event.pointerId, x: event.clientX, y: event.clientY, dragging: false };
   };
   const onPointerMove = (event: PointerEvent) => {
     if (!press || event.pointerId !== press.id) return;
@@ -105,16 +106,16 @@ export function listenForGestures(host: GestureHost): PagerGestures {
         return;
       }
       press.dragging = true;
-      press.fromX = event.clientX;
       takeHold();
       speed.reset(event.timeStamp, event.clientX);
       pager.classList.add(classes.dragging);
       // Captured, a mouse's release lands on the pager, not on a card under the pointer.
       if (event.pointerType === 'mouse') pager.setPointerCapture(event.pointerId);
-      return;
+    } else {
+      speed.add(event.timeStamp, event.clientX);
     }
-    speed.add(event.timeStamp, event.clientX);
-    if (hold) follow(hold, event.clientX - press.fromX);
+    // From where the press began: the slop counts towards the turn, as the hand moved it.
+    if (hold) follow(hold, event.clientX - press.x);
   };
   const onPointerEnd = (event: PointerEvent) => {
     if (!press || event.pointerId !== press.id) return;
@@ -129,7 +130,7 @@ export function listenForGestures(host: GestureHost): PagerGestures {
       return;
     }
     speed.add(event.timeStamp, event.clientX);
-    if (hold) follow(hold, event.clientX - ended.fromX);
+    if (hold) follow(hold, event.clientX - ended.x);
     const velocity = speed.velocity(event.timeStamp);
     // Chromium flings a finger lifted at any speed worth the name, pan or no pan.
     if (event.pointerType !== 'mouse' && Math.abs(velocity) > 0.05) flungAt = event.timeStamp;

@@ -187,7 +187,8 @@ export function Pager({ controller, label, pages }: PagerProps) {
     };
     const onTouches = (event: TouchEvent) => {
       fingers = event.touches.length;
-      if (fingers > 0) controller.takenHold();
+      // Before the takeover a finger scrolls the pager itself, and where it rests is its own.
+      if (fingers > 0 && !live) controller.takenHold();
       else {
         if (relayoutDue) relayout();
         goLive();
