@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 
 /** What one drawn frame showed of the pager. */
 export interface PagerFrame {
@@ -82,7 +82,7 @@ export function columnWidth(page: Page): Promise<number> {
 /** Main-frame navigations from now on: any is a gesture that left the app. */
 export function watchDepartures(page: Page): () => string[] {
   const seen: string[] = [];
-  const note = (frame: import('@playwright/test').Frame) => {
+  const note = (frame: Frame) => {
     if (frame === page.mainFrame()) seen.push(frame.url());
   };
   page.on('framenavigated', note);
