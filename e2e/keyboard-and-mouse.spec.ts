@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { modeCard, waitForTakeover } from './support/app';
 import { expect, test } from './support/fixtures';
+import { LAPTOP } from './support/laptop';
 import { afterFrames } from './support/frames';
 import { GAME_ON_TOP, ONBOARDING_ONLY, expectStackAtRest, stackView } from './support/page-stack';
 import { pager, pagerPage, waitForPagerRest } from './support/pager';
@@ -9,13 +10,7 @@ import { press } from './support/press';
 import { StampedMouse } from './support/stamped-mouse';
 
 test.describe('onboarding with a keyboard and a mouse', () => {
-  test.use({
-    viewport: { width: 1280, height: 800 },
-    screen: { width: 1280, height: 800 },
-    deviceScaleFactor: 1,
-    isMobile: false,
-    hasTouch: false,
-  });
+  test.use(LAPTOP);
 
   test('the arrow keys on the focused pager page it, one page at a time and no further', async ({
     page,

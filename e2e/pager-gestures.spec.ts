@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { waitForTakeover } from './support/app';
 import { expect, test } from './support/fixtures';
+import { LAPTOP } from './support/laptop';
 import { afterFrames } from './support/frames';
 import { pager, waitForPagerRest } from './support/pager';
 import {
@@ -63,13 +64,7 @@ async function expectLanding(
 }
 
 test.describe('a mouse and a trackpad on a laptop', () => {
-  test.use({
-    viewport: { width: 1280, height: 800 },
-    screen: { width: 1280, height: 800 },
-    deviceScaleFactor: 1,
-    isMobile: false,
-    hasTouch: false,
-  });
+  test.use(LAPTOP);
 
   // Shares of the column (400 px here, a fifth of it 80 px); `steps` moves 16 ms apart.
   const DRAGS = [
