@@ -301,6 +301,19 @@ describe('PageController while a smooth turn is under way', () => {
     expect(pager.scrolls).toHaveLength(1);
   });
 
+  test('a turn cut short by another scroll (a focused card brought into view) is over', () => {
+    const { controller, pager, scrollTo } = slowPager();
+    controller.animateToPage(2, true);
+    [420, 500].forEach(scrollTo);
+    expect(controller.page).toBe(2);
+    // The browser scrolls back to show what took the focus; the turn's own scroll stops.
+    scrollTo(410);
+    expect(controller.page).toBe(1);
+    controller.settle();
+    expect(pager.scrollLeft).toBe(400);
+    expect(controller.page).toBe(1);
+  });
+
   test('an instant turn, a relayout or a new element ends the turn under way', () => {
     const { controller, pager, scrollTo } = slowPager();
     controller.animateToPage(2, true);

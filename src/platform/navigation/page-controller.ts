@@ -16,6 +16,8 @@ export class PageController {
    * does not pull the pager back.
    */
   private turningTo: number | undefined;
+  /** How far the pager stood from that page at the last scroll, in pixels. */
+  private turnLeft = Number.POSITIVE_INFINITY;
 
   constructor(readonly initialPage = 0) {
     this.current = initialPage;
@@ -81,9 +83,17 @@ export class PageController {
     return this.isOn(this.pageAt(element.scrollLeft));
   }
 
-  /** Called on every scroll of the pager: a turn is over once the pager has reached its page. */
+  /**
+   * Called on every scroll of the pager: a turn is over once the pager has reached its
+   * page, or once something else moves it away from there (the browser bringing a focused
+   * card into view, say): a smooth turn only ever comes closer.
+   */
   scrolled(): void {
-    this.turnUnderWay();
+    const element = this.element;
+    if (this.turnUnderWay() === undefined || !element || this.turningTo === undefined) return;
+    const left = Math.abs(Math.abs(element.scrollLeft) - this.turningTo * element.clientWidth);
+    if (left > this.turnLeft + ON_PAGE_SLACK) this.turningTo = undefined;
+    else this.turnLeft = left;
   }
 
   /** Puts the pager back on its page without animation, e.g. after the width changed. */
@@ -97,6 +107,7 @@ export class PageController {
     const target = this.clamp(page);
     this.current = target;
     this.turningTo = smooth && !this.isOn(target) ? target : undefined;
+    this.turnLeft = Number.POSITIVE_INFINITY;
     element.scrollTo({
       left: target * element.clientWidth,
       behavior: smooth ? 'smooth' : 'instant',
