@@ -91,7 +91,11 @@ export function Pager({ controller, label, pages }: PagerProps) {
       const stops = all.map(tabStopsIn);
       const focused = document.activeElement;
       let at: FocusPlace['at'];
-      if (focused === pager || focused === slide) at = 'head';
+      // A focus left on a page the pager has since moved off (by the browser's own scroll,
+      // before the script had it) goes on from the head of the page in view: a Tab never
+      // takes the pager two pages on.
+      const leftBehind = all.some((other, index) => index !== page && other.contains(focused));
+      if (focused === pager || focused === slide || leftBehind) at = 'head';
       else {
         const index = focused instanceof HTMLElement ? (stops[page]?.indexOf(focused) ?? -1) : -1;
         if (index < 0) return false;
