@@ -45,7 +45,7 @@ async function expectLanding(
     () =>
       [...(document.querySelector('[aria-roledescription="carousel"]')?.children ?? [])].every(
         (slide) =>
-          getComputedStyle(slide).transform === 'none' &&
+          getComputedStyle(slide.firstElementChild ?? slide).transform === 'none' &&
           getComputedStyle(slide).boxShadow === 'none',
       ),
     undefined,

@@ -401,11 +401,8 @@ export function installObserver(): void {
           (target) =>
             !(target instanceof HTMLElement && target.dataset.pageLayer) &&
             !cardSpins.has(target) &&
-            // An introduction page springing back from a pull past its end.
-            !(
-              target instanceof HTMLElement &&
-              target.getAttribute('aria-roledescription') === 'slide'
-            ),
+            // An introduction page's content springing back from a pull past its end.
+            !(target instanceof HTMLElement && target.closest('[aria-roledescription="slide"]')),
         )
         .map((target) => (target instanceof Element ? target.outerHTML.slice(0, 120) : 'none'));
 

@@ -4,7 +4,7 @@ import type { Frame, Page } from '@playwright/test';
 export interface PagerFrame {
   /** Where it stood, in pages. */
   at: number;
-  /** How far the first and last pages were moved sideways by their own transform, in px. */
+  /** How far the first and last pages' content was moved sideways by its transform, in px. */
   firstShift: number;
   lastShift: number;
   /** Whether the first or last page showed a glow along its edge. */
@@ -24,9 +24,11 @@ export async function recordPagerFrames(page: Page): Promise<void> {
     if (!(pager instanceof HTMLElement)) throw new Error('no pager');
     const record = { frames: [] as PagerFrame[], stop: false };
     window.quirlPagerFrames = record;
+    // The pull moves a page's content inside the page.
     const shift = (slide: Element | null | undefined) => {
-      if (!slide) return 0;
-      const transform = getComputedStyle(slide).transform;
+      const content = slide?.firstElementChild;
+      if (!content) return 0;
+      const transform = getComputedStyle(content).transform;
       return transform === 'none' ? 0 : new DOMMatrixReadOnly(transform).m41;
     };
     const look = () => {

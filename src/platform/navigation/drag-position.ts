@@ -1,5 +1,8 @@
-/** How far, as a share of the column, content pulled past an end may give at most. */
-export const PULL_LIMIT = 0.12;
+/**
+ * How far, as a share of the column, content pulled past an end may give at most: no
+ * more than the margin beside a page's cards, so that the page's edge cuts none of them.
+ */
+export const PULL_LIMIT = 0.1;
 
 export interface DragStart {
   /** The pager's scroll offset as the gesture took hold of it. */

@@ -12,8 +12,9 @@ export interface EndOfScrollClasses {
 /**
  * The end-of-scroll effect, drawn: content pulled past the first or last page gives
  * a little under the finger (a damped follow), and springs back when let go. With
- * reduced motion the page does not move; its pulled edge glows instead. It moves a
- * page's box only, never the pager's scroll position.
+ * reduced motion the page does not move; its pulled edge glows instead. It moves the
+ * page's content inside the page's own box, never the pager's scroll position: a moved
+ * page box would change the pager's scroll range (WebKit clamps the pager short by it).
  */
 export class EndOfScroll {
   private pulled: HTMLElement | undefined;
@@ -28,13 +29,15 @@ export class EndOfScroll {
       return;
     }
     this.pulled = page;
-    page.classList.remove(this.classes.springing);
     if (reducedMotion) {
       page.classList.toggle(this.classes.glowStart, over > 0);
       page.classList.toggle(this.classes.glowEnd, over < 0);
-      page.style.transform = '';
+      const content = contentOf(page);
+      if (content) content.style.transform = '';
     } else {
-      page.style.transform = `translateX(${pullGiven(over, column).toFixed(2)}px)`;
+      const content = contentOf(page);
+      content?.classList.remove(this.classes.springing);
+      if (content) content.style.transform = `translateX(${pullGiven(over, column).toFixed(2)}px)`;
     }
   }
 
@@ -44,13 +47,20 @@ export class EndOfScroll {
     this.pulled = undefined;
     if (!page) return;
     page.classList.remove(this.classes.glowStart, this.classes.glowEnd);
-    if (page.style.transform === '') return;
-    page.classList.add(this.classes.springing);
-    page.style.transform = '';
+    const content = contentOf(page);
+    if (!content || content.style.transform === '') return;
+    content.classList.add(this.classes.springing);
+    content.style.transform = '';
     const done = () => {
-      if (this.pulled !== page) page.classList.remove(this.classes.springing);
+      if (this.pulled !== page) content.classList.remove(this.classes.springing);
     };
-    page.addEventListener('transitionend', done, { once: true });
-    page.addEventListener('transitioncancel', done, { once: true });
+    content.addEventListener('transitionend', done, { once: true });
+    content.addEventListener('transitioncancel', done, { once: true });
   }
+}
+
+/** What a page shows, inside its own box. */
+function contentOf(page: HTMLElement): HTMLElement | undefined {
+  const content = page.firstElementChild;
+  return content instanceof HTMLElement ? content : undefined;
 }
