@@ -95,3 +95,29 @@ test('opened again, swiped early, tapped, turned on its side and flung back: the
     ).toEqual([]);
   }
 });
+
+// Before the script the pager is the browser's own scroller, whose snap may leave it a
+// fraction of a pixel to two off a page; once the script has it, nothing snaps it again.
+test('a pager left a pixel or two off a page before the script is put on it as the script takes over', async ({
+  page,
+}) => {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/[^/?]+\.js(\?|$)/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const carousel = page.locator('[aria-roledescription="carousel"]');
+  await carousel.waitFor();
+  // A key of the visitor's own: where the pager stands is theirs, and it is kept.
+  await page.keyboard.press('Shift');
+  await carousel.evaluate((el) => {
+    el.style.scrollSnapType = 'none';
+    el.scrollLeft = el.clientWidth - 1.5;
+  });
+  release();
+  await waitForTakeover(page);
+  await expect.poll(() => carousel.evaluate((el) => el.scrollLeft - el.clientWidth)).toBe(0);
+  expect(await waitForPagerRest(page)).toBe(1);
+});

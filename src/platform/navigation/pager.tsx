@@ -147,6 +147,8 @@ export function Pager({ controller, label, pages }: PagerProps) {
       if (live || held() || !controller.onWholePage()) return;
       live = true;
       pager.classList.add(styles.live);
+      // The browser's snap may have left it a pixel or two off; nothing snaps it from here.
+      moving(() => controller.animateToPage(controller.page, false));
     };
 
     let width = pager.clientWidth;
