@@ -101,8 +101,10 @@ test('opened again, swiped early, tapped, turned on its side and flung back: the
 test('a pager left a pixel or two off a page before the script is put on it as the script takes over', async ({
   page,
 }) => {
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
   await page.route(/\/assets\/[^/?]+\.js(\?|$)/, async (route) => {
     await held;
     await route.continue();
