@@ -39,6 +39,8 @@ export function startGestureRecord() {
   const pager = document.querySelector('[aria-roledescription="carousel"]');
   if (!(pager instanceof HTMLElement)) throw new Error('no pager');
   const holder = /** @type {{ __enginesGesture?: Recording }} */ (/** @type {unknown} */ (window));
+  // One a cell that failed half-way left behind must not keep listening.
+  holder.__enginesGesture?.stop();
   const slides = [...pager.children].filter((c) => c instanceof HTMLElement);
   const first = slides[0];
   const last = slides[slides.length - 1];
