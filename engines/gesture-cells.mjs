@@ -33,7 +33,7 @@ export const KNOWN_FAULTS = [
     engine: 'WebKit',
     cell: /past the last page/,
     fault:
-      "WebKit takes the last page's pull (its translateX) off the pager's scroll range and clamps scrollLeft with it: the pull shows the page before instead, and the pager rests that far short of the last page",
+      "WebKit takes the last page's pull (its translateX) off the pager's scroll range and clamps scrollLeft with it: the last page does not give, and once let go it springs that far in from the left edge, the page before showing beside it, and rests there",
   },
 ];
 
