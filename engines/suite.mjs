@@ -35,6 +35,7 @@ import {
 } from './facts.mjs';
 import { SCREEN_SIZES, column, dareLines } from '../support/layout-boxes.mjs';
 import { BOX_SIZES, layoutProblems } from './layout.mjs';
+import { gestureTests } from './gestures.mjs';
 import { readSpin, startSpinRecording, takeSpinRecording } from './spin.mjs';
 
 /** @typedef {import('./drivers/engine.mjs').Engine} Engine */
@@ -201,6 +202,8 @@ export async function engineSuite(entry) {
           }
         }));
     }
+
+    gestureTests({ engine, home });
 
     for (const size of SCREEN_SIZES) {
       const exact = BOX_SIZES.some((s) => s.width === size.width && s.height === size.height);

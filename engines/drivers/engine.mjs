@@ -12,6 +12,9 @@
  * @property {(expression: string) => Promise<void>} click clicks the element the expression gives, with the driver's own pointer input
  * @property {(key: 'ArrowLeft' | 'ArrowRight') => Promise<void>} press a key, down and up, to the focused element
  * @property {(x: number, y: number, deltaX: number, deltaY: number) => Promise<void>} wheel one wheel turn with the pointer at (x, y)
+ * @property {(gesture: MouseDrag) => Promise<void>} drag a drag with the left button of the driver's own mouse
+ * @property {((stream: WheelStream) => Promise<void>) | { cannot: string }} wheelStream a run of
+ *   wheel turns, as a trackpad sends them; where the driver cannot send one, why
  * @property {() => Promise<void>} back the browser's back
  * @property {() => Promise<void>} forward the browser's forward
  * @property {() => Promise<void>} reload the browser's reload
@@ -21,6 +24,21 @@
  *   where the driver can read the engine's accessibility tree: the text of their own (not
  *   their descendants') of the elements the tree holds with any of `roles`, in the top page layer
  */
+
+/**
+ * A mouse pressed at `from`, moved to `to` in `steps` equal moves, each about
+ * `stepMs` after the last (the driver's own pacing: a person's mouse reports a
+ * move a frame), held still `holdMs` and let go there.
+ * @typedef {{ from: Point, to: Point, steps: number, stepMs: number, holdMs: number }} MouseDrag
+ */
+
+/**
+ * `count` wheel turns of (`deltaX`, `deltaY`) CSS pixels each, about `stepMs`
+ * apart, with the pointer at `at`.
+ * @typedef {{ at: Point, deltaX: number, deltaY: number, count: number, stepMs: number }} WheelStream
+ */
+
+/** @typedef {{ x: number, y: number }} Point a place in the viewport, in CSS pixels */
 
 /**
  * A running engine.
@@ -44,6 +62,15 @@
  */
 export function call(fn, ...args) {
   return `(${fn.toString()})(...${JSON.stringify(args)})`;
+}
+
+/**
+ * In the page: resolves `ms` later by the page's clock, for a driver that paces
+ * its input from outside.
+ * @param {number} ms
+ */
+export function pageTimeout(ms) {
+  return new Promise((resolve) => setTimeout(() => resolve(true), ms));
 }
 
 /**

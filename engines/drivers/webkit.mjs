@@ -201,6 +201,40 @@ export async function launchWebKit({ reducedMotion = false } = {}) {
               },
             ]);
           },
+          async drag({ from, to, steps, stepMs, holdMs }) {
+            /** @type {unknown[]} */
+            const moves = [];
+            for (let step = 1; step <= steps; step++) {
+              moves.push({
+                type: 'pointerMove',
+                origin: 'viewport',
+                x: Math.round(from.x + ((to.x - from.x) * step) / steps),
+                y: Math.round(from.y + ((to.y - from.y) * step) / steps),
+                duration: stepMs,
+              });
+            }
+            await session.perform([
+              {
+                type: 'pointer',
+                id: 'mouse',
+                parameters: { pointerType: 'mouse' },
+                actions: [
+                  { type: 'pointerMove', origin: 'viewport', x: from.x, y: from.y, duration: 0 },
+                  { type: 'pointerDown', button: 0 },
+                  ...moves,
+                  ...(holdMs > 0 ? [{ type: 'pause', duration: holdMs }] : []),
+                  { type: 'pointerUp', button: 0 },
+                ],
+              },
+            ]);
+          },
+          // Its scroll action sends each turn and then the same turn back (3 to 10 ms on, or
+          // the action's duration on; the last one at the window's corner): a stream of them
+          // nets to nothing.
+          wheelStream: {
+            cannot:
+              'WebKitWebDriver follows every wheel turn with the same turn the other way, so a stream of them moves nothing',
+          },
           back: () => session.back(),
           forward: () => session.forward(),
           async reload() {
