@@ -25,19 +25,6 @@ export const GESTURE_SIZES = [
  */
 
 /**
- * Cells that fail for a fault of the app that is not fixed yet: each still runs
- * and shows its failure, as a TODO that names the fault.
- */
-export const KNOWN_FAULTS = [
-  {
-    engine: 'WebKit',
-    cell: /past the last page/,
-    fault:
-      "WebKit takes the last page's pull (its translateX) off the pager's scroll range and clamps scrollLeft with it: the last page does not give, and once let go it springs that far in from the left edge, the page before showing beside it, and rests there",
-  },
-];
-
-/**
  * The cells at `size`: from the middle page each way, drags of three lengths slow
  * and fast, a short one held still, a trackpad's stream and a wheel's notch; then
  * from either end page, past its end and, from a mode card, back.

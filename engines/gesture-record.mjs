@@ -44,8 +44,11 @@ export function startGestureRecord() {
   const slides = [...pager.children].filter((c) => c instanceof HTMLElement);
   const first = slides[0];
   const last = slides[slides.length - 1];
-  const pull = (/** @type {Element | undefined} */ slide) =>
-    slide ? new DOMMatrixReadOnly(getComputedStyle(slide).transform).m41 : 0;
+  // The pull moves a page's content inside the page.
+  const pull = (/** @type {Element | undefined} */ slide) => {
+    const content = slide?.firstElementChild;
+    return content ? new DOMMatrixReadOnly(getComputedStyle(content).transform).m41 : 0;
+  };
   const state = /** @type {{ quirlDepth?: unknown } | null} */ (history.state);
   let recording = true;
   /** @type {Recording} */

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { appStarted, pagerRest, run, stackView } from './app.mjs';
-import { cellsAt, GESTURE_SIZES, KNOWN_FAULTS } from './gesture-cells.mjs';
+import { cellsAt, GESTURE_SIZES } from './gesture-cells.mjs';
 import {
   buttonCentre,
   introColumn,
@@ -40,7 +40,7 @@ const FAST_STEPS = 4;
 const STREAM = { count: 25, delta: 20 };
 const NOTCH = 100;
 /** The content pulled past an end gives at most this share of the column. */
-const PULL_LIMIT = 0.12;
+const PULL_LIMIT = 0.1;
 /**
  * A gesture is over once the page has had no input for this long: the app lets a
  * wheel's stream go after 160 ms without a turn.
@@ -70,10 +70,7 @@ export function gestureTests({ engine, home }) {
         for (const cell of cellsAt(size)) {
           const skip = cannotDrive(page, cell);
           if (skip) rows.push(`${cell.name}: not driven (${skip})`);
-          const todo = KNOWN_FAULTS.find(
-            (known) => known.engine === engine.name && known.cell.test(cell.name),
-          )?.fault;
-          await t.test(cell.name, { skip: skip ?? false, todo: todo ?? false }, async () => {
+          await t.test(cell.name, { skip: skip ?? false }, async () => {
             const { row, problems } = await playCell(page, home, cell, size, W, engine);
             rows.push(`${cell.name}: ${row}`);
             assert.deepEqual(problems, [], `${cell.name}: ${row}`);
