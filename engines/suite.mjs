@@ -33,7 +33,7 @@ import {
   safeForWorkDeck,
   SPIN_MS,
 } from './facts.mjs';
-import { SCREEN_SIZES, column, dareLines } from '../support/layout-boxes.mjs';
+import { SCREEN_SIZES, column, dareLines, phoneSizedColumn } from '../support/layout-boxes.mjs';
 import { BOX_SIZES, layoutProblems } from './layout.mjs';
 import { readSpin, startSpinRecording, takeSpinRecording } from './spin.mjs';
 
@@ -248,7 +248,7 @@ export async function engineSuite(entry) {
           await run(page, nextFrame);
           const phone = await run(page, dareLines);
           assert.ok(phone, 'no dare on the phone');
-          for (const size of SCREEN_SIZES.filter((s) => column(s).wide)) {
+          for (const size of SCREEN_SIZES.filter(phoneSizedColumn)) {
             await page.setViewport(size.width, size.height);
             // Fitted again once its box has its new size, on the frame after that.
             await run(page, nextFrame);
