@@ -1,19 +1,16 @@
 import type { Page } from '@playwright/test';
 import { modeCard, waitForTakeover } from './support/app';
 import { expect, test } from './support/fixtures';
+import { LAPTOP } from './support/laptop';
 import { afterFrames } from './support/frames';
 import { GAME_ON_TOP, ONBOARDING_ONLY, expectStackAtRest, stackView } from './support/page-stack';
 import { pager, pagerPage, waitForPagerRest } from './support/pager';
+import { columnWidth } from './support/pager-frames';
 import { press } from './support/press';
+import { StampedMouse } from './support/stamped-mouse';
 
 test.describe('onboarding with a keyboard and a mouse', () => {
-  test.use({
-    viewport: { width: 1280, height: 800 },
-    screen: { width: 1280, height: 800 },
-    deviceScaleFactor: 1,
-    isMobile: false,
-    hasTouch: false,
-  });
+  test.use(LAPTOP);
 
   test('the arrow keys on the focused pager page it, one page at a time and no further', async ({
     page,
@@ -93,12 +90,14 @@ test.describe('onboarding with a keyboard and a mouse', () => {
     await expect(pagerPage(page, 2)).toBeInViewport({ ratio: 0.99 });
   });
 
-  /** A mouse drag from one point to another, in small moves. */
+  /**
+   * A mouse drag from one point to another, in small moves stamped 16 ms apart, held
+   * still a moment before it is let go: judged by how far it went, never by how fast the
+   * test's events happened to come.
+   */
   async function drag(page: Page, fromX: number, toX: number, y: number): Promise<void> {
-    await page.mouse.move(fromX, y);
-    await page.mouse.down();
-    await page.mouse.move(toX, y, { steps: 10 });
-    await page.mouse.up();
+    const mouse = await StampedMouse.of(page);
+    await mouse.drag({ x: fromX, y }, { x: toX, y }, { steps: 10, holdMs: 150 });
   }
 
   test('a mouse drag pages it, and a drag that starts on a card does not open it', async ({
@@ -108,10 +107,13 @@ test.describe('onboarding with a keyboard and a mouse', () => {
     await waitForTakeover(page);
     await waitForPagerRest(page);
     const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    // Half the column the pages are laid out in, past the fifth that turns a page.
+    const half = (await columnWidth(page)) / 2;
+    const [fromX, toX] = [(width + half) / 2, (width - half) / 2];
 
-    await drag(page, 0.7 * width, 0.3 * width, height / 2);
+    await drag(page, fromX, toX, height / 2);
     expect(await waitForPagerRest(page)).toBe(1);
-    await drag(page, 0.7 * width, 0.3 * width, height / 2);
+    await drag(page, fromX, toX, height / 2);
     expect(await waitForPagerRest(page)).toBe(2);
 
     const card = await modeCard(page, 'Safe for work').boundingBox();
@@ -128,7 +130,7 @@ test.describe('onboarding with a keyboard and a mouse', () => {
     await expectStackAtRest(page, ONBOARDING_ONLY);
 
     // A click is still a click.
-    await drag(page, 0.7 * width, 0.3 * width, height / 2);
+    await drag(page, fromX, toX, height / 2);
     expect(await waitForPagerRest(page)).toBe(2);
     await press(modeCard(page, 'Safe for work'));
     await expectStackAtRest(page, GAME_ON_TOP);

@@ -327,26 +327,28 @@ test.describe('the welcome page still takes what is meant for it', () => {
     });
   });
 
-  // The page's rule is there for the time before the script; once the script runs, its hold at
-  // the ends guards the first page, and a rule of the page's own would only fight it.
-  test('the guard stands on the first page until the script takes over, then stands down', async ({
+  // The page's rule is there for the time before the script; once the script runs, the pager
+  // refuses every sideways pan on every page (it pages by its own hand), and a finger's pan
+  // can never reach the browser's back swipe.
+  test('the guard stands on the first page until the script takes over, then every page refuses a sideways pan', async ({
     browser,
   }) => {
     const { viewport } = ORIENTATIONS[1];
-    const guard = (tab: Page) =>
-      tab.evaluate(() => {
-        const first = document.querySelector('[aria-roledescription="carousel"] > *');
-        return first ? getComputedStyle(first).touchAction : '';
-      });
+    const pans = (tab: Page) =>
+      tab.evaluate(() =>
+        [...document.querySelectorAll('[aria-roledescription="carousel"] > *')].map(
+          (slide) => getComputedStyle(slide).touchAction,
+        ),
+      );
     for (const holdScript of [true, false]) {
       await inFreshContext(browser, { viewport, holdScript }, async (tab) => {
         await openAfterBlank(tab);
         await firstPainted(tab);
         if (holdScript) {
-          expect(await guard(tab)).toBe('pan-right pan-y pinch-zoom');
+          expect(await pans(tab)).toEqual(['pan-right pan-y pinch-zoom', 'auto', 'auto']);
         } else {
           await waitForTakeover(tab);
-          expect(await guard(tab)).toBe('auto');
+          await expect.poll(() => pans(tab)).toEqual(Array(3).fill('pan-y pinch-zoom'));
         }
         return true;
       });

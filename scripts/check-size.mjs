@@ -8,8 +8,14 @@ import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { isRunDirectly } from './run-directly.mjs';
 
-/** HTML + JS + CSS of the first load, gzip level 9, in bytes (Vite's kB: 1000 bytes). */
-export const FIRST_LOAD_GZIP_BUDGET = 20_000;
+/**
+ * HTML + JS + CSS of the first load, gzip level 9, in bytes (Vite's kB: 1000 bytes). The
+ * introduction is drawn in the page itself and pages by the browser's own scrolling until
+ * the script arrives, so these bytes decide when the game answers, not when it shows; the
+ * pager's own gesture handling (a finger, a mouse, a trackpad and a wheel by one rule,
+ * its end-of-scroll effect) took it from 19.5 to 21.5 kB.
+ */
+export const FIRST_LOAD_GZIP_BUDGET = 22_000;
 /** Font files a first load may fetch. */
 export const FONT_FILES_BUDGET = 2;
 /** Their bytes, gzip level 9: the build subsets them to the app's texts (build/subset-fonts.ts). */

@@ -87,7 +87,7 @@ describe('check-size.mjs run as a command', () => {
 
   test('over budget it fails, through the symlink too', () => {
     const build = checkout('over budget, #2');
-    // Random bytes in base64: 60 kB of text that gzip cannot squeeze under 20 kB.
+    // Random bytes in base64: 60 kB of text that gzip cannot squeeze under the budget.
     appendFileSync(
       join(build, 'dist/assets/main.js'),
       `/*${randomBytes(45_000).toString('base64')}*/`,
@@ -101,7 +101,7 @@ describe('check-size.mjs run as a command', () => {
       assert.equal(over.status, 1, `${args.join(' ')}: ${over.out}${over.err}`);
       assert.match(
         over.out,
-        /^FAIL {2}HTML \+ JS \+ CSS, gzip: \d{5} bytes \(budget 20000 bytes\)/m,
+        /^FAIL {2}HTML \+ JS \+ CSS, gzip: \d{5} bytes \(budget 22000 bytes\)/m,
       );
     }
   });

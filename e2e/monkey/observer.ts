@@ -24,7 +24,7 @@ export interface Snapshot {
   /** Front cards in the document, the leaving ones included. */
   cards: number;
   probe: QuirlProbe | null;
-  /** Running animations whose target is neither a front card nor a page layer. */
+  /** Running animations whose target is neither a front card, a page layer nor an introduction page. */
   strayAnimations: string[];
   /** When the page last saw a touch, a scroll or a resize, on its own clock. */
   lastTouchAt: number;
@@ -399,7 +399,13 @@ export function installObserver(): void {
         )
         .filter(
           (target) =>
-            !(target instanceof HTMLElement && target.dataset.pageLayer) && !cardSpins.has(target),
+            !(target instanceof HTMLElement && target.dataset.pageLayer) &&
+            !cardSpins.has(target) &&
+            // An introduction page springing back from a pull past its end.
+            !(
+              target instanceof HTMLElement &&
+              target.getAttribute('aria-roledescription') === 'slide'
+            ),
         )
         .map((target) => (target instanceof Element ? target.outerHTML.slice(0, 120) : 'none'));
 

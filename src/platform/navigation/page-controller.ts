@@ -74,6 +74,13 @@ export class PageController {
     this.turningTo = undefined;
   }
 
+  /** Whether the pager stands on a whole page, with no turn of ours under way. */
+  onWholePage(): boolean {
+    const element = this.element;
+    if (!element || this.turnUnderWay() !== undefined) return false;
+    return this.isOn(this.pageAt(element.scrollLeft));
+  }
+
   /** Called on every scroll of the pager: a turn is over once the pager has reached its page. */
   scrolled(): void {
     this.turnUnderWay();

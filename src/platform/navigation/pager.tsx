@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { holdSwipesPastEnds } from './edge-swipe';
-import { pageAfterDrag, TAP_SLOP } from './mouse-drag';
+import { listenForGestures } from './pager-gestures';
 import { pageStep } from './pager-keys';
+import { answerTapsOnRelease } from './touch-taps';
 import type { PageController } from './page-controller';
 import { nextFocusPlace, pagesInView, type FocusPlace } from './pager-focus';
 import styles from './pager.module.css';
@@ -30,11 +30,14 @@ function tabStopsIn(page: Element): HTMLElement[] {
 }
 
 /**
- * A horizontal pager that snaps to whole pages. Touch swipes, flings, the wheel
- * and the end-of-scroll effect are the browser's own scroll snapping; a mouse
- * drag and the arrow keys page too, for a desktop user who cannot swipe.
- * Pages out of view are inert, so nothing on them takes the focus and brings
- * them into view past a page unseen; Tab walks the pages in order instead.
+ * A horizontal pager of whole pages. Drawn ahead of time, it is the browser's own
+ * scroll-snapping scroller, so a page can be swiped before the script arrives. Once
+ * the script has it at rest, it takes the pager over: the browser no longer pans it
+ * sideways (so no swipe past an end can become the browser's back), and every hand
+ * pages it by one rule (see listenForGestures), with the end-of-scroll effect drawn.
+ * The arrow keys page it too. Pages out of view are inert, so nothing on them takes
+ * the focus and brings them into view past a page unseen; Tab walks the pages in
+ * order instead.
  */
 export function Pager({ controller, label, pages }: PagerProps) {
   const element = useRef<HTMLDivElement>(null);
@@ -49,8 +52,6 @@ export function Pager({ controller, label, pages }: PagerProps) {
     // Where the visitor swiped the page drawn ahead of time stays; where the browser put a
     // scrolled box back on a reload does not: every start opens on the controller's page.
     controller.attach(pager, actedBeforeScript());
-    // From here the hold at the ends guards against the back swipe; the page's rule stands down.
-    pager.classList.add(styles.live);
 
     const slides = () =>
       [...pager.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
@@ -81,7 +82,6 @@ export function Pager({ controller, label, pages }: PagerProps) {
       controller.scrolled();
       showWhatIsInView();
     };
-    const takeHold = () => controller.takenHold();
 
     /** Moves the focus a Tab on, through the pages in order; false where the browser's own Tab leaves. */
     const tab = (backward: boolean): boolean => {
@@ -115,17 +115,57 @@ export function Pager({ controller, label, pages }: PagerProps) {
       return true;
     };
 
+    // Fingers on the screen, from the touch events' own count: nothing of ours moves the
+    // pager under one, not a re-alignment, not a settle, not a focus move.
+    let fingers = 0;
+    let live = false;
+    const gestures = listenForGestures({
+      pager,
+      controller,
+      column: () => {
+        const content = slides()[controller.page]?.firstElementChild;
+        return content instanceof HTMLElement && content.offsetWidth > 0
+          ? content.offsetWidth
+          : pager.clientWidth;
+      },
+      live: () => live,
+      reducedMotion: prefersReducedMotion,
+      moving,
+      classes: styles,
+    });
+    const stopTaps = answerTapsOnRelease(pager, gestures.flungAt);
+    const held = () => fingers > 0 || gestures.holding();
+    /**
+     * Takes the pager over from the browser once nothing holds it and it rests on a
+     * whole page: a swipe made before the script, still under way, is left to finish.
+     */
+    const goLive = () => {
+      if (live || held() || !controller.onWholePage()) return;
+      live = true;
+      pager.classList.add(styles.live);
+    };
+
     let width = pager.clientWidth;
+    let relayoutDue = false;
+    const relayout = () => {
+      if (held()) {
+        relayoutDue = true;
+        return;
+      }
+      relayoutDue = false;
+      moving(() => controller.relayout());
+    };
     const resized = new ResizeObserver(() => {
       if (pager.clientWidth === width) return;
       width = pager.clientWidth;
-      moving(() => controller.relayout());
+      relayout();
     });
     resized.observe(pager);
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Tab' && !event.altKey && !event.ctrlKey && !event.metaKey) {
-        if (tab(event.shiftKey)) event.preventDefault();
+        if (held()) event.preventDefault();
+        else if (tab(event.shiftKey)) event.preventDefault();
       }
     };
     // The arrow keys, on the document: they page it from the first moment, before the focus
@@ -134,91 +174,56 @@ export function Pager({ controller, label, pages }: PagerProps) {
       const step = pageStep(event, pager);
       if (step === 0) return;
       event.preventDefault();
+      if (held()) return;
       moving(() => controller.animateToPage(controller.page + step, !prefersReducedMotion()));
     };
 
-    let drag:
-      | { x: number; left: number; page: number; lastX: number; lastT: number; v: number }
-      | undefined;
-    // Set once a press has moved past the tap slop: from then on it is a drag, not a tap.
-    let dragging = false;
-    // A mouse drag scrolls with snapping off; it snaps on its own when it ends.
+    // Where a scroll comes to rest short of a whole page (a turn cut short by a change of
+    // width), it is finished; never while held.
     const settle = () => {
-      if (!drag) moving(() => controller.settle(!prefersReducedMotion()));
+      if (held()) return;
+      moving(() => controller.settle(!prefersReducedMotion()));
+      goLive();
     };
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.pointerType !== 'mouse' || event.button !== 0) return;
-      drag = {
-        x: event.clientX,
-        left: pager.scrollLeft,
-        page: controller.page,
-        lastX: event.clientX,
-        lastT: event.timeStamp,
-        v: 0,
-      };
-      dragging = false;
-    };
-    const onPointerMove = (event: PointerEvent) => {
-      if (!drag) return;
-      const moved = event.clientX - drag.x;
-      if (!dragging && Math.abs(moved) <= TAP_SLOP) return;
-      if (!dragging) {
-        dragging = true;
-        controller.takenHold();
-        pager.classList.add(styles.dragging);
-        // Captured, the drag's click lands on the pager rather than on a card under the pointer.
-        pager.setPointerCapture(event.pointerId);
+    const onTouches = (event: TouchEvent) => {
+      fingers = event.touches.length;
+      // Before the takeover a finger scrolls the pager itself, and where it rests is its own.
+      if (fingers > 0 && !live) controller.takenHold();
+      else {
+        if (relayoutDue) relayout();
+        goLive();
       }
-      const dt = event.timeStamp - drag.lastT;
-      if (dt > 0) drag.v = (event.clientX - drag.lastX) / dt;
-      drag.lastX = event.clientX;
-      drag.lastT = event.timeStamp;
-      pager.scrollLeft = drag.left - moved;
     };
-    const onPointerUp = (event: PointerEvent) => {
-      if (!drag) return;
-      const started = drag;
-      drag = undefined;
-      if (!dragging) return;
-      pager.classList.remove(styles.dragging);
-      if (pager.hasPointerCapture(event.pointerId)) pager.releasePointerCapture(event.pointerId);
-      const target = pageAfterDrag(
-        started.page,
-        event.clientX - started.x,
-        pager.clientWidth,
-        started.v,
-      );
-      moving(() => controller.animateToPage(target, !prefersReducedMotion()));
+    const onScrollWhileNotLive = () => {
+      if (!live) requestAnimationFrame(goLive);
     };
+    goLive();
 
-    const releaseEnds = holdSwipesPastEnds(pager);
     pager.addEventListener('scroll', onScroll, { passive: true });
-    pager.addEventListener('touchstart', takeHold, { passive: true });
-    pager.addEventListener('wheel', takeHold, { passive: true });
+    pager.addEventListener('scroll', onScrollWhileNotLive, { passive: true });
     pager.addEventListener('scrollend', settle);
+    document.addEventListener('touchstart', onTouches, { passive: true, capture: true });
+    document.addEventListener('touchend', onTouches, { passive: true, capture: true });
+    document.addEventListener('touchcancel', onTouches, { passive: true, capture: true });
     pager.addEventListener('keydown', onKeyDown);
     document.addEventListener('keydown', onArrowKey);
     // A focus that lands on a page out of view before its scroll is reported (a tap's, coming
     // after an instant turn) goes to the pager, as when the page leaves the view.
     pager.addEventListener('focusin', showWhatIsInView);
-    pager.addEventListener('pointerdown', onPointerDown);
-    pager.addEventListener('pointermove', onPointerMove);
-    pager.addEventListener('pointerup', onPointerUp);
-    pager.addEventListener('pointercancel', onPointerUp);
     return () => {
       resized.disconnect();
-      releaseEnds();
+      gestures.stop();
+      stopTaps();
+      pager.classList.remove(styles.live);
       pager.removeEventListener('scroll', onScroll);
-      pager.removeEventListener('touchstart', takeHold);
-      pager.removeEventListener('wheel', takeHold);
+      pager.removeEventListener('scroll', onScrollWhileNotLive);
       pager.removeEventListener('scrollend', settle);
+      document.removeEventListener('touchstart', onTouches, { capture: true });
+      document.removeEventListener('touchend', onTouches, { capture: true });
+      document.removeEventListener('touchcancel', onTouches, { capture: true });
       pager.removeEventListener('keydown', onKeyDown);
       document.removeEventListener('keydown', onArrowKey);
       pager.removeEventListener('focusin', showWhatIsInView);
-      pager.removeEventListener('pointerdown', onPointerDown);
-      pager.removeEventListener('pointermove', onPointerMove);
-      pager.removeEventListener('pointerup', onPointerUp);
-      pager.removeEventListener('pointercancel', onPointerUp);
       controller.detach(pager);
     };
   }, [controller]);
