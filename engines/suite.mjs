@@ -245,7 +245,8 @@ export async function engineSuite(entry) {
           await openGame(page, caption);
           await run(page, drawAlways, deck.indexOf(longest));
           assert.equal(await pressPlay(page), longest);
-          await run(page, nextFrame);
+          // Lines are told apart by their tops: only on a card at rest, upright.
+          await spinOver(page, 'the spin');
           const phone = await run(page, dareLines);
           assert.ok(phone, 'no dare on the phone');
           for (const size of SCREEN_SIZES.filter(phoneSizedColumn)) {
