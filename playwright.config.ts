@@ -48,6 +48,12 @@ export default defineConfig({
       },
     },
     {
+      // A phone on its side, with the browser's bars: the screens lying down and low.
+      name: 'landscape',
+      grep: layoutOnly,
+      use: { ...devices['Pixel 7 landscape'], ...mobile },
+    },
+    {
       name: 'desktop',
       grep: layoutOnly,
       use: {

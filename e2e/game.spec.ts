@@ -15,7 +15,6 @@ import {
 import { expect, test } from './support/fixtures';
 import { gameLayout, type GameLayout } from './support/game-layout';
 import { press } from './support/press';
-import { swipe } from './support/touch';
 
 const safeDeck = decks['Safe for work'];
 /** Where every spin ends: 12.566064 rad, a hair short of two whole turns. */
@@ -35,29 +34,50 @@ function expectNear(actual: number, expected: number, what: string) {
 
 function expectProportions({ viewport, ...parts }: GameLayout) {
   const { front, back, button, block } = parts;
-  // W is the width the screen is laid out in: a wide screen's column, else the window's.
-  const { W } = column(viewport);
-  const H = viewport.height;
+  // W and H are what the screen is laid out in: a column on a screen lying down, else the
+  // window; lying down and low, the block is the whole screen.
+  const { W, H, short } = column(viewport);
+  const beside = short && button.top < front.centreY + front.height / 2;
   expectNear(front.width, 0.8 * W, 'front card width');
   expectNear(front.height, 0.5 * H, 'front card height');
   expectNear(back.width, 0.87 * W, 'back card width');
   expectNear(back.height, 0.47 * H, 'back card height');
   expectNear(button.width, 0.45 * W, 'Play width');
   expectNear(button.height, 0.12 * W, 'Play height');
-  expectNear(block.height, 0.8 * H, 'scroll block height');
-  // Both cards share one centre, and the column is centred across the screen.
-  for (const [name, x] of [
-    ['front card', front.centreX],
-    ['back card', back.centreX],
-    ['Play', button.centreX],
-  ] as const) {
-    expect.soft(Math.abs(x - viewport.width / 2), `${name} centred across`).toBeLessThanOrEqual(PX);
-  }
+  expectNear(block.height, short ? viewport.height : 0.8 * H, 'scroll block height');
   expect
     .soft(Math.abs(back.centreY - front.centreY), 'cards share a centre')
     .toBeLessThanOrEqual(PX);
-  const frontBottom = front.centreY + front.height / 2;
-  expectNear(button.top - frontBottom, 0.05 * H, 'gap above Play');
+  expect
+    .soft(Math.abs(back.centreX - front.centreX), 'cards share a centre')
+    .toBeLessThanOrEqual(PX);
+  if (beside) {
+    // Play beside the card table, level with the card, the two centred across together.
+    expectNear(
+      button.centreX - button.width / 2 - (back.centreX + back.width / 2),
+      0.11 * H,
+      'gap beside Play',
+    );
+    expectNear(button.top + button.height / 2, front.centreY, 'Play level with the card');
+    const left = back.centreX - back.width / 2;
+    expectNear(
+      left,
+      viewport.width - (button.centreX + button.width / 2),
+      'card and Play centred across',
+    );
+  } else {
+    // The column is centred across the screen.
+    for (const [name, x] of [
+      ['front card', front.centreX],
+      ['Play', button.centreX],
+    ] as const) {
+      expect
+        .soft(Math.abs(x - viewport.width / 2), `${name} centred across`)
+        .toBeLessThanOrEqual(PX);
+    }
+    const frontBottom = front.centreY + front.height / 2;
+    expectNear(button.top - frontBottom, 0.05 * H, 'gap above Play');
+  }
   expect.soft(parts.pageScrollWidth, 'no sideways scrolling').toBeLessThanOrEqual(viewport.width);
 }
 
@@ -121,33 +141,35 @@ test.describe('game screen', () => {
     }
   });
 
-  test('a display too short for the column lets it scroll by touch to reach Play', async ({
-    page,
-  }) => {
-    // A phone on its side: 0.55H of cards and gap plus 0.12W of button outgrow the 0.8H block.
-    await page.setViewportSize({ width: 915, height: 412 });
-    await openGame(page, 'Safe for work');
-    await waitForRest(page);
-    const before = await gameLayout(page);
-    expectProportions(before);
-    expectColumnPlacement(before);
-    expect(before.block.scrollHeight).toBeGreaterThan(before.block.clientHeight + 1);
-    const hiddenBelow = (layout: GameLayout) =>
-      layout.button.bottom - (layout.block.top + layout.block.height);
-    expect(hiddenBelow(before), 'Play runs past the bottom of the block').toBeGreaterThan(1);
-
-    const x = 10; // the screen's margin, beside both cards
-    const { height } = before.viewport;
-    await swipe(page, { x, y: 0.6 * height }, { x, y: 0.2 * height });
-    await expect
-      .poll(async () => hiddenBelow(await gameLayout(page)), {
-        message: 'Play scrolled into the block',
-      })
-      .toBeLessThanOrEqual(1);
-    await press(playButton(page));
-    await expect(dare(page)).not.toHaveText(OPENING_TEXT);
-    await expectDrawnFromSafeDeck(page);
-  });
+  for (const { size, place } of [
+    { size: { width: 915, height: 412 }, place: 'under the card' },
+    { size: { width: 568, height: 320 }, place: 'beside the card' },
+  ]) {
+    test(`a phone on its side shows the whole game, with Play ${place} and nothing to scroll (${size.width}x${size.height})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await openGame(page, 'Safe for work');
+      await waitForRest(page);
+      const layout = await gameLayout(page);
+      expectProportions(layout);
+      if (place === 'under the card') expectColumnPlacement(layout);
+      else
+        expect(layout.button.top, 'Play beside the card').toBeLessThan(
+          layout.front.centreY + layout.front.height / 2,
+        );
+      expect(layout.front.width, 'the card no wider than tall').toBeLessThanOrEqual(
+        layout.front.height,
+      );
+      expect(layout.block.scrollHeight, 'nothing to scroll').toBeLessThanOrEqual(
+        layout.block.clientHeight + 1,
+      );
+      await expect(playButton(page)).toBeInViewport({ ratio: 1 });
+      await press(playButton(page));
+      await expect(dare(page)).not.toHaveText(OPENING_TEXT);
+      await expectDrawnFromSafeDeck(page);
+    });
+  }
 
   test('Play shows a safe-deck text at once, turns the card along the elastic curve, and it rests upright', async ({
     page,

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { column } from '../support/layout-boxes.mjs';
+import { CAPTION_CLEARANCE, column } from '../support/layout-boxes.mjs';
 import { waitForTakeover } from './support/app';
 import { pager, waitForPagerRest } from './support/pager';
 
@@ -29,14 +29,30 @@ test.describe('onboarding layout', () => {
           const texts = [...p.querySelectorAll('p')];
           const card = texts[0]?.parentElement;
           const segments = [...p.querySelectorAll('[data-lit]')];
-          // The gaps are the childless, textless blocks between the parts of the column.
+          // The gaps are the childless, textless blocks between the parts of the column (and
+          // between the mode cards), measured along the run they space: down a column, across
+          // a row.
           const column = p.firstElementChild;
-          const gaps = [...(column?.children ?? [])].filter(
-            (el) => el.childElementCount === 0 && el.textContent === '' && el.tagName === 'DIV',
-          );
+          const runs = [
+            column,
+            ...[...(column?.children ?? [])].filter((el) => el.querySelector(':scope > button')),
+          ];
+          const gaps = runs
+            .flatMap((run) => [...(run?.children ?? [])])
+            .filter(
+              (el) => el.childElementCount === 0 && el.textContent === '' && el.tagName === 'DIV',
+            );
           return {
             box: box(p),
             card: box(card),
+            // What the card holds, top of the first part to the bottom of the last, and its
+            // border.
+            cardContent:
+              card?.firstElementChild && card.lastElementChild
+                ? card.lastElementChild.getBoundingClientRect().bottom -
+                  card.firstElementChild.getBoundingClientRect().top +
+                  2 * parseFloat(getComputedStyle(card).borderTopWidth)
+                : Number.NaN,
             texts: texts.map(font),
             heading: font(p.querySelector('h1')),
             buttons: [...p.querySelectorAll('button')].map((b) => {
@@ -46,6 +62,19 @@ test.describe('onboarding layout', () => {
                 box: box(b),
                 font: font(b),
                 overflows: b.scrollWidth > b.clientWidth || b.scrollHeight > b.clientHeight,
+                clearance: (() => {
+                  const card = b.getBoundingClientRect();
+                  const text = range.getBoundingClientRect();
+                  const border = parseFloat(getComputedStyle(b).borderTopWidth);
+                  return (
+                    Math.min(
+                      text.left - card.left,
+                      card.right - text.right,
+                      text.top - card.top,
+                      card.bottom - text.bottom,
+                    ) - border
+                  );
+                })(),
                 lines: [...range.getClientRects()].map((r) => ({ left: r.left, right: r.right })),
               };
             }),
@@ -53,16 +82,18 @@ test.describe('onboarding layout', () => {
               ...box(s),
               colour: getComputedStyle(s).backgroundColor,
             })),
-            gaps: gaps.map((g) => box(g)?.height ?? Number.NaN),
+            gaps: gaps.map((g) => {
+              const run = g.parentElement ? getComputedStyle(g.parentElement).flexDirection : '';
+              return (run === 'row' ? box(g)?.width : box(g)?.height) ?? Number.NaN;
+            }),
           };
         }),
       };
     });
 
-    const { H } = measured;
-    // W is the width the screen is laid out in (a wide screen's column, else the window's);
-    // the fixed sizes grow with it from a 390 px phone's by `px`.
-    const { W, px } = column({ width: measured.W, height: H });
+    // W and H are what the screen is laid out in (a column on a screen lying down, else the
+    // window); the fixed sizes grow with W from a 390 px phone's by `px`.
+    const { W, H, px } = column({ width: measured.W, height: measured.H });
     const screenWidth = measured.W;
     const near = (actual: number | undefined, expected: number, what: string) =>
       expect
@@ -124,7 +155,8 @@ test.describe('onboarding layout', () => {
       ['warning', warning],
     ] as const) {
       near(shown?.card?.width, 0.8 * W, `${name} card width`);
-      near(shown?.card?.height, 0.5 * H, `${name} card height`);
+      // 0.5H, or as tall as its content where that outgrows it (a low screen's narrow card).
+      near(shown?.card?.height, Math.max(0.5 * H, shown?.cardContent ?? 0), `${name} card height`);
       textIs(shown?.texts[0], 28, '700', `${name} headline`);
     }
     textIs(welcome?.texts[1], 60, '800', 'welcome title');
@@ -142,6 +174,9 @@ test.describe('onboarding layout', () => {
       near(button.box?.height, 0.2 * H, 'mode card height');
       textIs(button.font, 28, '700', 'caption');
       expect.soft(button.overflows, 'the caption fits inside its card').toBe(false);
+      expect
+        .soft(button.clearance, 'px between the caption and its border')
+        .toBeGreaterThanOrEqual(CAPTION_CLEARANCE);
       // Every line of the caption sits in the middle of the card.
       for (const line of button.lines) {
         const card = button.box;

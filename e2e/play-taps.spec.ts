@@ -5,13 +5,14 @@ import { expect, test } from './support/fixtures';
 import { tapAt, type Point } from './support/touch';
 
 /**
- * Where the turning card's corners pass over Play: a phone on its side, a tablet, and a
- * desktop window too low for the phone-shaped column (in the column they pass clear of it).
+ * Where the turning card's corners pass over Play: upright tablets, and a desktop window
+ * a little taller than wide. (On a phone, and on any screen lying down, Play stands clear
+ * of them, or they only graze its top edge.)
  */
 const SIZES = [
-  { width: 915, height: 412, isMobile: true },
+  { width: 768, height: 1024, isMobile: true },
   { width: 820, height: 1180, isMobile: true },
-  { width: 1280, height: 480, isMobile: false },
+  { width: 1000, height: 1100, isMobile: false },
 ] as const;
 
 /** Poses of the turning card, over half a turn (a card is the same turned by a half). */

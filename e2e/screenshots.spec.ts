@@ -136,7 +136,8 @@ for (const size of SIZES) {
       await shoot(page, `${size.name}-game`);
       await shootScrolledEnd(page, game.locator('main > div').first(), `${size.name}-game`);
       expect(await cutOff(game), 'the game').toEqual([]);
-      expect((await dareFit(page)).hidden, 'the dare is hidden in part').toBe(0);
+      // Offsets come in whole pixels and the card's padding may not: half a pixel is rounding.
+      expect((await dareFit(page)).hidden, 'the dare is hidden in part').toBeLessThanOrEqual(0.5);
       // Play can always be reached, scrolling the column if it must.
       await playButton(page).scrollIntoViewIfNeeded();
       await expect(playButton(page)).toBeInViewport({ ratio: 1 });
@@ -178,7 +179,7 @@ for (const size of DARE_SIZES) {
           await press(playButton(page));
           await expect(dare(page), `draw ${i}`).toHaveText(text);
           const fit = await dareFit(page);
-          expect(fit.hidden, `"${fit.text}" at ${fit.size}px`).toBe(0);
+          expect(fit.hidden, `"${fit.text}" at ${fit.size}px`).toBeLessThanOrEqual(0.5);
           expect(fit.size).toBeGreaterThanOrEqual(14);
           expect(fit.size).toBeLessThanOrEqual(28);
           sizes.set(fit.text, fit.size);

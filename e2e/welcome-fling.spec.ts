@@ -361,7 +361,7 @@ test.describe('the welcome page still takes what is meant for it', () => {
     test(`${when}: a tall welcome page scrolls vertically`, async ({ browser }) => {
       await inFreshContext(
         browser,
-        { viewport: { width: 844, height: 300 }, holdScript },
+        { viewport: { width: 844, height: 200 }, holdScript },
         async (tab) => {
           await openAfterBlank(tab);
           if (holdScript) await pagerQuietFor(tab, 0);

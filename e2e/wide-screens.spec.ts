@@ -1,13 +1,18 @@
 import type { Page } from '@playwright/test';
 import {
   boxDifferences,
+  CAPTION_CLEARANCE,
+  captionClearance,
   dareLines,
   column,
   expectedBoxes,
+  holdSpinAt,
   measureBoxes,
+  phoneSizedColumn,
   scrollProblems,
   rangeChanges,
   SCREEN_SIZES,
+  SPIN_LOOKS,
   spinSample,
 } from '../support/layout-boxes.mjs';
 import { DECKS as decks } from '../support/facts.mjs';
@@ -20,7 +25,7 @@ import { press } from './support/press';
 
 const SIZES = SCREEN_SIZES;
 
-const WIDE = SIZES.filter((size) => column(size).wide);
+const PHONE_SIZED = SIZES.filter(phoneSizedColumn);
 
 // Each size on a page of its own: they need not wait for one another.
 test.describe.configure({ mode: 'parallel' });
@@ -43,7 +48,9 @@ function scrolls(page: Page, selector: string): Promise<string[]> {
 
 for (const size of SIZES) {
   const at = `${size.width}x${size.height}`;
-  const { wide } = column(size);
+  const { wide, short } = column(size);
+  // Lying down, every page and the game fit the screen: nothing scrolls.
+  const lyingDown = wide || short;
   test.describe(at, () => {
     test.use({
       viewport: size,
@@ -67,22 +74,42 @@ for (const size of SIZES) {
         expect.soft(boxDifferences(await page.evaluate(measureBoxes), expected), where).toEqual([]);
         expect.soft(await page.evaluate(scrollProblems), where).toEqual([]);
       }
-      if (wide) {
+      if (lyingDown) {
         expect
           .soft(await scrolls(page, '[aria-roledescription="slide"]'), 'onboarding')
           .toEqual([]);
+      }
+      for (const { caption, lines, clearance } of await page.evaluate(captionClearance)) {
+        expect
+          .soft(clearance, `"${caption}" in ${lines} lines: px clear of its border`)
+          .toBeGreaterThanOrEqual(CAPTION_CLEARANCE);
       }
 
       await openGame(page, 'Safe for work');
       await showRestNow(page);
       expect.soft(boxDifferences(await page.evaluate(measureBoxes), expected), 'game').toEqual([]);
       expect.soft(await page.evaluate(scrollProblems), 'game').toEqual([]);
-      if (wide) {
+      if (lyingDown) {
         expect.soft(await scrolls(page, '[data-page-layer="top"] main > div'), 'game').toEqual([]);
       }
+      // The opening text fits the card at the dare's full size: 28 of a phone's px, or more.
+      const shown = await page.evaluate(dareLines);
+      expect.soft(shown?.size, 'the dare, px').toBeCloseTo(28 * column(size).px, 1);
     });
 
-    test('a turning card changes no scroll range, and a wide screen shows all of it', async ({
+    test('held at its widest swings, the turning card is cut by nothing but the screen edges', async ({
+      page,
+    }) => {
+      await openGame(page, 'Safe for work');
+      const cuts: string[] = [];
+      for (const ms of SPIN_LOOKS) {
+        expect(await page.evaluate(holdSpinAt, ms), `a spin to hold at ${ms} ms`).toBe(true);
+        cuts.push(...(await page.evaluate(spinSample)).cutBy.map((edge) => `${ms} ms: ${edge}`));
+      }
+      expect(cuts).toEqual([]);
+    });
+
+    test('a turning card changes no scroll range, and nothing inside the page cuts it', async ({
       page,
     }) => {
       await openGame(page, 'Safe for work');
@@ -100,7 +127,7 @@ for (const size of SIZES) {
       for (let now = first; now.turning; now = await page.evaluate(spinSample)) {
         looks += 1;
         for (const change of rangeChanges(first.ranges, now.ranges)) changed.add(change);
-        if (now.cut) cut += 1;
+        if (now.cutBy.length > 0) cut += 1;
       }
       const seen = {
         frames: looks,
@@ -110,7 +137,7 @@ for (const size of SIZES) {
       };
       expect(seen.frames, 'frames of the spin seen').toBeGreaterThan(20);
       expect(seen.changed, 'scroll ranges that changed during the spin').toEqual([]);
-      if (wide) expect(seen.outside, 'frames with the card cut by an edge').toBe(0);
+      expect(seen.outside, 'frames with the card cut inside the page').toBe(0);
     });
   });
 }
@@ -151,7 +178,7 @@ test.describe('a dare on a wide screen', () => {
       await waitForRest(page);
       const phone = await lines();
       const counts = [`${phone.lines} at 390x844`];
-      for (const size of WIDE) {
+      for (const size of PHONE_SIZED) {
         await page.setViewportSize(size);
         // The text is fitted again once its box has its new size: on the frame after.
         await page.evaluate(

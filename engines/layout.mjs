@@ -1,14 +1,18 @@
 // @ts-check
 // One engine held to the one layout: where every measured part stands, against the
 // table the layout's rules give; no scrollbar, no part cut by its scroller; and a
-// turning card that never changes a scroll range.
+// turning card that never changes a scroll range and that nothing inside the page cuts.
 import {
   boxDifferences,
+  CAPTION_CLEARANCE,
+  captionClearance,
   column,
   expectedBoxes,
+  holdSpinAt,
   measureBoxes,
   rangeChanges,
   scrollProblems,
+  SPIN_LOOKS,
   spinSample,
 } from '../support/layout-boxes.mjs';
 import {
@@ -25,10 +29,20 @@ import { SAFE_CAPTION } from './facts.mjs';
 /** @typedef {import('./drivers/engine.mjs').EnginePage} EnginePage */
 /** @typedef {{ width: number, height: number }} Size */
 
-/** Where the boxes are held to the table to the pixel: a phone upright, on its side, a laptop. */
+/**
+ * Where the boxes are held to the table to the pixel: a phone upright, phones on their
+ * side and short windows (Play under the card and, at 568x320, beside it), the first
+ * sizes of the wide column, a laptop.
+ */
 export const BOX_SIZES = /** @type {readonly Size[]} */ ([
   { width: 390, height: 844 },
+  { width: 568, height: 320 },
   { width: 844, height: 390 },
+  { width: 915, height: 412 },
+  { width: 932, height: 430 },
+  { width: 1280, height: 480 },
+  { width: 1280, height: 520 },
+  { width: 1024, height: 600 },
   { width: 1280, height: 800 },
 ]);
 
@@ -55,7 +69,7 @@ function scrolling() {
  * In the page: puts the pager on page `index` at once.
  * @param {number} index
  */
-function showPage(index) {
+export function showPage(index) {
   const pager = document.querySelector('[aria-roledescription="carousel"]');
   pager?.scrollTo({ left: index * pager.clientWidth, behavior: 'instant' });
 }
@@ -63,7 +77,8 @@ function showPage(index) {
 /**
  * Goes through every onboarding page and into a game on a fresh page of `size`, and
  * returns everything found wrong: boxes off the table (where `exact`), scrollbars,
- * parts cut, boxes that scroll on a wide screen, scroll ranges that a spin changed.
+ * parts cut, boxes that scroll on a screen lying down, captions too near their borders,
+ * scroll ranges that a spin changed, and a turning card cut by an edge inside the page.
  * @param {EnginePage} page
  * @param {string} home
  * @param {Size} size
@@ -71,7 +86,9 @@ function showPage(index) {
  */
 export async function layoutProblems(page, home, size, exact) {
   const expected = expectedBoxes(size);
-  const { wide } = column(size);
+  // Lying down, every page and the game fit the screen: nothing scrolls.
+  const { wide, short } = column(size);
+  const lyingDown = wide || short;
   /** @type {string[]} */
   const found = [];
   /** @param {string} where @param {string[]} list */
@@ -89,10 +106,24 @@ export async function layoutProblems(page, home, size, exact) {
     if (exact) note(where, boxDifferences(await run(page, measureBoxes), expected));
     note(where, await run(page, scrollProblems));
   }
-  if (wide) note('onboarding', await run(page, scrolling));
+  if (lyingDown) note('onboarding', await run(page, scrolling));
+  for (const { caption, lines, clearance } of await run(page, captionClearance)) {
+    if (!(clearance >= CAPTION_CLEARANCE)) {
+      found.push(`"${caption}" (${lines} lines) ${clearance.toFixed(1)} px from its border`);
+    }
+  }
 
   await page.click(buttonOnTop(SAFE_CAPTION));
   await stackAtRest(page, 'game');
+  // The opening spin, held at its widest swings.
+  /** @type {Set<string>} */
+  const heldCuts = new Set();
+  for (const ms of SPIN_LOOKS) {
+    if (!(await run(page, holdSpinAt, ms))) found.push(`no spin to hold at ${ms} ms`);
+    for (const edge of (await run(page, spinSample)).cutBy) heldCuts.add(`${ms} ms: ${edge}`);
+  }
+  await run(page, holdSpinAt, null);
+  note('the opening spin held', [...heldCuts].slice(0, 5));
   await waitFor(
     page,
     'the opening spin to end',
@@ -105,7 +136,7 @@ export async function layoutProblems(page, home, size, exact) {
   );
   if (exact) note('game', boxDifferences(await run(page, measureBoxes), expected));
   note('game', await run(page, scrollProblems));
-  if (wide) note('game', await run(page, scrolling));
+  if (lyingDown) note('game', await run(page, scrolling));
 
   // A whole spin from Play, looked at again and again until the card rests; from the frame
   // that shows the new dare fitted to its box, since a new text may need a scroll range of
@@ -120,13 +151,12 @@ export async function layoutProblems(page, home, size, exact) {
   for (let now = await run(page, spinSample); now.turning; now = await run(page, spinSample)) {
     looks += 1;
     for (const change of rangeChanges(start.ranges, now.ranges)) changed.add(change);
-    if (now.cut) cut += 1;
+    if (now.cutBy.length > 0) cut += 1;
   }
   if (looks < 10) found.push(`the spin was seen only ${looks} times`);
   const changes = [...changed];
   note('during the spin', changes.slice(0, 5));
   if (changes.length > 5) found.push(`during the spin: ${changes.length - 5} more changes`);
-  if (wide && cut > 0)
-    found.push(`the turning card was cut by an edge in ${cut} of ${looks} looks`);
+  if (cut > 0) found.push(`the turning card was cut inside the page in ${cut} of ${looks} looks`);
   return found;
 }

@@ -33,7 +33,7 @@ import {
   safeForWorkDeck,
   SPIN_MS,
 } from './facts.mjs';
-import { SCREEN_SIZES, column, dareLines } from '../support/layout-boxes.mjs';
+import { SCREEN_SIZES, column, dareLines, phoneSizedColumn } from '../support/layout-boxes.mjs';
 import { BOX_SIZES, layoutProblems } from './layout.mjs';
 import { gestureTests } from './gestures.mjs';
 import { readSpin, startSpinRecording, takeSpinRecording } from './spin.mjs';
@@ -248,10 +248,11 @@ export async function engineSuite(entry) {
           await openGame(page, caption);
           await run(page, drawAlways, deck.indexOf(longest));
           assert.equal(await pressPlay(page), longest);
-          await run(page, nextFrame);
+          // Lines are told apart by their tops: only on a card at rest, upright.
+          await spinOver(page, 'the spin');
           const phone = await run(page, dareLines);
           assert.ok(phone, 'no dare on the phone');
-          for (const size of SCREEN_SIZES.filter((s) => column(s).wide)) {
+          for (const size of SCREEN_SIZES.filter(phoneSizedColumn)) {
             await page.setViewport(size.width, size.height);
             // Fitted again once its box has its new size, on the frame after that.
             await run(page, nextFrame);

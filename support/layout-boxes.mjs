@@ -1,9 +1,11 @@
 // @ts-check
 // Where the screens' parts must stand, worked out from the layout's own rules:
 // sizes in fractions of the width W and the height H, fixed sizes in px, and, on a
-// screen wider than tall and too tall for a phone on its side, a phone-shaped
-// column that W stands for. Every suite checks the boxes a browser gives against
-// these, so that each engine is held to the one layout.
+// screen wider than tall, a phone-shaped column that W stands for: half as wide as
+// the screen is tall where it is at least 500 px high, and below that the column a
+// 500 px high screen has, with its parts side by side where the height does not hold
+// them one above another. Every suite checks the boxes a browser gives against these,
+// so that each engine is held to the one layout.
 
 /** The phone the fixed sizes are drawn for: on a wide screen they grow by column / this. */
 export const PHONE_WIDTH = 390;
@@ -11,8 +13,18 @@ export const PHONE_WIDTH = 390;
 export const COLUMN_PER_HEIGHT = 0.5;
 /** A screen lying down at least this high is a laptop, a TV or a tablet, not a phone. */
 export const WIDE_MIN_HEIGHT = 500;
+/** Below it, the screens are laid out as on a screen this high... */
+export const SHORT_LAYOUT_HEIGHT = 500;
+/** ...or, on a lower one still, as on one this many times its (safe) height. */
+export const SHORT_HEIGHT_PER_SCREEN = 100 / 60;
 /** Raleway's line box at `line-height: normal`, per em: its ascent 940 plus descent 234 per 1000. */
 export const RALEWAY_LINE = 1.174;
+
+/** The moments of a spin held for a look: every 120 ms of its first 1.5 s, its widest swings. */
+export const SPIN_LOOKS = Array.from({ length: 13 }, (_, i) => i * 120);
+
+/** Each mode card's caption stays this far clear of the card's border, in px. */
+export const CAPTION_CLEARANCE = 4;
 
 /** Phones and tablets upright or on their side, a tablet lying down, laptops, a TV: where every suite looks. */
 export const SCREEN_SIZES = /** @type {const} */ ([
@@ -20,8 +32,13 @@ export const SCREEN_SIZES = /** @type {const} */ ([
   { width: 360, height: 780 },
   { width: 390, height: 844 },
   { width: 820, height: 1180 },
+  { width: 568, height: 320 },
   { width: 844, height: 390 },
   { width: 915, height: 412 },
+  { width: 932, height: 430 },
+  { width: 1280, height: 480 },
+  { width: 1280, height: 520 },
+  { width: 1024, height: 600 },
   { width: 1180, height: 820 },
   { width: 1280, height: 800 },
   { width: 1366, height: 768 },
@@ -39,15 +56,33 @@ export const SCREEN_SIZES = /** @type {const} */ ([
  */
 
 /**
- * The width the screens are laid out in (W), and the size of one of a 390 px phone's
- * pixels at that width (never less than a pixel).
+ * The width (W) and height (H) the screens are laid out in, and the size of one of a
+ * 390 px phone's pixels at that width (never less than a pixel). `wide`: a screen lying
+ * down and at least 500 px high, laid out in a column; `short`: one lying down and lower.
  * @param {Size} screen
  */
 export function column({ width, height }) {
-  const wide = width > height && height >= WIDE_MIN_HEIGHT;
+  const landscape = width > height;
+  const wide = landscape && height >= WIDE_MIN_HEIGHT;
+  const short = landscape && !wide;
+  if (short) {
+    const H = Math.min(SHORT_LAYOUT_HEIGHT, height * SHORT_HEIGHT_PER_SCREEN);
+    return { wide, short, W: COLUMN_PER_HEIGHT * H, H, px: 1 };
+  }
   const W = wide ? COLUMN_PER_HEIGHT * height : width;
   // Grown with the column, never shrunk: a screen at the table is seen from further away.
-  return { wide, W, px: wide ? Math.max(1, W / PHONE_WIDTH) : 1 };
+  return { wide, short, W, H: height, px: wide ? Math.max(1, W / PHONE_WIDTH) : 1 };
+}
+
+/**
+ * Whether the screen's column is a 390 px phone's, grown (or at most 2 % narrower): there a
+ * dare breaks into the lines it takes on that phone. A narrower column keeps the dare at
+ * 28 px, so it takes more lines, or shrinks to fit.
+ * @param {Size} screen
+ */
+export function phoneSizedColumn(screen) {
+  const { wide, W } = column(screen);
+  return wide && W >= 0.98 * PHONE_WIDTH;
 }
 
 /**
@@ -86,27 +121,71 @@ function segments(screen, px, top) {
 }
 
 /**
+ * The game's front card, back card and Play. In a block 0.8H high, the card table over
+ * a gap of 0.05H over Play, centred; lying down and low, the same centred on the whole
+ * screen within a margin of 0.025H, or, where that is too low for it, Play beside the
+ * card table, 0.11H off it, the two centred together.
+ * @param {Size} screen
+ */
+function gameBoxes(screen) {
+  const { short, W, H } = column(screen);
+  const column_ = 0.5 * H + 0.05 * H + 0.12 * W;
+  if (!short) {
+    const top = startIn(0.8 * H, column_);
+    return {
+      front: centred(screen, 0.8 * W, top, 0.5 * H),
+      back: centred(screen, 0.87 * W, top + 0.25 * H - 0.235 * H, 0.47 * H),
+      play: centred(screen, 0.45 * W, top + 0.55 * H, 0.12 * W),
+    };
+  }
+  const margin = 0.025 * H;
+  if (column_ <= screen.height - 2 * margin) {
+    const top = (screen.height - column_) / 2;
+    return {
+      front: centred(screen, 0.8 * W, top, 0.5 * H),
+      back: centred(screen, 0.87 * W, top + 0.25 * H - 0.235 * H, 0.47 * H),
+      play: centred(screen, 0.45 * W, top + 0.55 * H, 0.12 * W),
+    };
+  }
+  const across = 0.87 * W + 0.11 * H + 0.45 * W;
+  const left = (screen.width - across) / 2;
+  const middle = left + (0.87 * W) / 2;
+  return {
+    front: {
+      left: middle - 0.4 * W,
+      top: (screen.height - 0.5 * H) / 2,
+      width: 0.8 * W,
+      height: 0.5 * H,
+    },
+    back: {
+      left: left,
+      top: (screen.height - 0.47 * H) / 2,
+      width: 0.87 * W,
+      height: 0.47 * H,
+    },
+    play: {
+      left: left + 0.87 * W + 0.11 * H,
+      top: (screen.height - 0.12 * W) / 2,
+      width: 0.45 * W,
+      height: 0.12 * W,
+    },
+  };
+}
+
+/**
  * Every measured part at `screen`, with no safe-area insets and every scroller at its top:
  * the game screen's front card, back card and Play; the welcome page's card and
  * indicator; the mode page's two cards and indicator.
  * @param {Size} screen
  */
 export function expectedBoxes(screen) {
-  const { W, px } = column(screen);
-  const H = screen.height;
-
-  // The game: the card table and Play, centred in a block 0.8H high.
-  const game = 0.5 * H + 0.05 * H + 0.12 * W;
-  const gameTop = startIn(0.8 * H, game);
-  const front = centred(screen, 0.8 * W, gameTop, 0.5 * H);
-  const back = centred(screen, 0.87 * W, gameTop + 0.25 * H - 0.235 * H, 0.47 * H);
-  const play = centred(screen, 0.45 * W, gameTop + 0.55 * H, 0.12 * W);
+  const { short, W, H, px } = column(screen);
 
   // The welcome card: the icon, a gap, "Welcome to " and "Quirl" on a line each, a gap, the
   // bar. Taller than 0.5H only where that content outgrows it.
   const welcomeContent = 60 * px + 0.05 * W + (28 + 60) * px * RALEWAY_LINE + 0.05 * W + 13 * px;
   const cardHeight = Math.max(0.5 * H, welcomeContent);
-  const welcomeTop = startIn(H, cardHeight + 0.1 * W + 13 * px);
+  const welcomeTop = startIn(screen.height, cardHeight + 0.1 * W + 13 * px);
   // One line each holds only where the card is wide enough; on a phone on its side the
   // card is as tall as its content, and how the headline breaks decides no more than that.
   const fixed = welcomeContent <= 0.5 * H;
@@ -115,26 +194,31 @@ export function expectedBoxes(screen) {
     ...(fixed ? {} : { top: null, height: null }),
   };
 
-  // The mode page: the heading, a gap, a card, a gap, a card, a gap, the indicator, a gap.
+  // The mode page: the heading, a gap, a card, a gap, a card, a gap, the indicator, a gap;
+  // lying down and low, the two cards side by side with the gap between them.
   const heading = 36 * px * RALEWAY_LINE;
-  const mode = heading + 4 * 0.1 * W + 2 * 0.2 * H + 13 * px;
-  const modeTop = startIn(H, mode);
+  const cards = short ? 0.2 * H : 2 * 0.2 * H + 0.1 * W;
+  const mode = heading + 3 * 0.1 * W + cards + 13 * px;
+  const modeTop = startIn(screen.height, mode);
   const firstCard = modeTop + heading + 0.1 * W;
-  const modeCards = [0, 1].map((i) =>
-    centred(screen, 0.8 * W, firstCard + i * (0.2 * H + 0.1 * W), 0.2 * H),
-  );
+  const modeCards = short
+    ? [0, 1].map((i) => ({
+        left: (screen.width - 1.7 * W) / 2 + i * 0.9 * W,
+        top: firstCard,
+        width: 0.8 * W,
+        height: 0.2 * H,
+      }))
+    : [0, 1].map((i) => centred(screen, 0.8 * W, firstCard + i * (0.2 * H + 0.1 * W), 0.2 * H));
 
   return {
-    front,
-    back,
-    play,
+    ...gameBoxes(screen),
     /** @type {LooseBox} */
     welcomeCard,
     welcomeSegments: fixed
       ? segments(screen, px, welcomeTop + cardHeight + 0.1 * W)
       : segments(screen, px, 0).map((s) => ({ ...s, top: null })),
     modeCards,
-    modeSegments: segments(screen, px, firstCard + 2 * (0.2 * H + 0.1 * W)),
+    modeSegments: segments(screen, px, firstCard + cards + 0.1 * W),
   };
 }
 
@@ -327,8 +411,9 @@ export function scrollProblems() {
 /**
  * One look during a spin: every scroll container's scroll range, by its place in the
  * document (what a turning card must never change); whether the card still turns; and
- * whether the card, as turned now, reaches past its block or the screen's sides.
- * @returns {{ ranges: Record<string, string>, turning: boolean, cut: boolean }}
+ * each edge inside the page that cuts the card as turned now: the edge of a box that
+ * clips it where that edge is not the screen's own (a card may pass the screen's edges).
+ * @returns {{ ranges: Record<string, string>, turning: boolean, cutBy: string[] }}
  */
 export function spinSample() {
   /** @type {Record<string, string>} */
@@ -344,21 +429,84 @@ export function spinSample() {
   });
   const card = document.querySelector('[data-page-layer="top"] [role="status"]')?.parentElement
     ?.parentElement;
-  const block = card?.closest('main')?.firstElementChild;
+  /** @type {string[]} */
+  const cutBy = [];
+  if (!card) cutBy.push('no card on the screen');
   const r = card?.getBoundingClientRect();
-  const b = block?.getBoundingClientRect();
-  const cut =
-    !r ||
-    !b ||
-    r.top < b.top - 1 ||
-    r.bottom > b.bottom + 1 ||
-    r.left < -1 ||
-    r.right > innerWidth + 1;
+  for (let el = card?.parentElement; r && el && el !== document.documentElement;) {
+    const style = getComputedStyle(el);
+    const b = el.getBoundingClientRect();
+    // What it clips to: its padding box.
+    const left = b.left + el.clientLeft;
+    const top = b.top + el.clientTop;
+    const right = left + el.clientWidth;
+    const bottom = top + el.clientHeight;
+    const what = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`;
+    if (style.overflowX !== 'visible') {
+      if (r.left < left - 1 && left > 1) cutBy.push(`${what} left ${left.toFixed(1)}`);
+      if (r.right > right + 1 && right < innerWidth - 1) {
+        cutBy.push(`${what} right ${right.toFixed(1)}`);
+      }
+    }
+    if (style.overflowY !== 'visible') {
+      if (r.top < top - 1 && top > 1) cutBy.push(`${what} top ${top.toFixed(1)}`);
+      if (r.bottom > bottom + 1 && bottom < innerHeight - 1) {
+        cutBy.push(`${what} bottom ${bottom.toFixed(1)}`);
+      }
+    }
+    el = el.parentElement;
+  }
   return {
     ranges,
     turning: card?.getAnimations().some((a) => a.playState === 'running') ?? false,
-    cut,
+    cutBy,
   };
+}
+
+/**
+ * In the page: holds the front card's spin at `ms` into its run (paused), for a look at
+ * that frame; with `ms` null, lets it run on from there. False when no spin is going.
+ * @param {number | null} ms
+ */
+export function holdSpinAt(ms) {
+  const card = document.querySelector('[data-page-layer="top"] [role="status"]')?.parentElement
+    ?.parentElement;
+  const spin = card
+    ?.getAnimations()
+    .find((a) => a.playState === 'running' || a.playState === 'paused');
+  if (!spin) return false;
+  if (ms === null) {
+    spin.play();
+  } else {
+    spin.pause();
+    spin.currentTime = ms;
+  }
+  return true;
+}
+
+/**
+ * In the page: each mode card's caption, the lines it takes and how far its text stays
+ * clear of the card's border on the nearest side (from the border's inner edge), in px.
+ * @returns {{ caption: string, lines: number, clearance: number }[]}
+ */
+export function captionClearance() {
+  const pager = document.querySelector('[aria-roledescription="carousel"]');
+  const cards = [...(pager?.children[2]?.querySelectorAll('button') ?? [])];
+  return cards.map((card) => {
+    const outer = card.getBoundingClientRect();
+    const style = getComputedStyle(card);
+    const range = document.createRange();
+    range.selectNodeContents(card);
+    const text = range.getBoundingClientRect();
+    const clearance = Math.min(
+      text.left - outer.left - parseFloat(style.borderLeftWidth),
+      outer.right - parseFloat(style.borderRightWidth) - text.right,
+      text.top - outer.top - parseFloat(style.borderTopWidth),
+      outer.bottom - parseFloat(style.borderBottomWidth) - text.bottom,
+    );
+    const lines = new Set([...range.getClientRects()].map((line) => Math.round(line.top))).size;
+    return { caption: card.textContent ?? '', lines, clearance };
+  });
 }
 
 /**

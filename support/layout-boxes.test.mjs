@@ -5,21 +5,33 @@ import { boxDifferences, column, expectedBoxes } from './layout-boxes.mjs';
 
 describe('column', () => {
   // px: a 390 px phone's pixel, grown with the column and never shrunk below a pixel.
-  for (const { size, wide, W, px } of [
-    { size: { width: 390, height: 844 }, wide: false, W: 390, px: 1 },
+  for (const { size, wide, short, W, H, px } of [
+    { size: { width: 390, height: 844 }, wide: false, short: false, W: 390, H: 844, px: 1 },
     // An upright tablet and a square window keep the window's width.
-    { size: { width: 820, height: 1180 }, wide: false, W: 820, px: 1 },
-    { size: { width: 900, height: 900 }, wide: false, W: 900, px: 1 },
-    // A phone on its side, and a window just too low to be anything else.
-    { size: { width: 844, height: 390 }, wide: false, W: 844, px: 1 },
-    { size: { width: 1280, height: 499 }, wide: false, W: 1280, px: 1 },
-    { size: { width: 1280, height: 500 }, wide: true, W: 250, px: 1 },
-    { size: { width: 1366, height: 768 }, wide: true, W: 384, px: 1 },
-    { size: { width: 1280, height: 800 }, wide: true, W: 400, px: 400 / 390 },
-    { size: { width: 1920, height: 1080 }, wide: true, W: 540, px: 540 / 390 },
+    { size: { width: 820, height: 1180 }, wide: false, short: false, W: 820, H: 1180, px: 1 },
+    { size: { width: 900, height: 900 }, wide: false, short: false, W: 900, H: 900, px: 1 },
+    // Lying down and low: a 500 px high screen's column, on a phone on its side too...
+    { size: { width: 844, height: 390 }, wide: false, short: true, W: 250, H: 500, px: 1 },
+    { size: { width: 1280, height: 499 }, wide: false, short: true, W: 250, H: 500, px: 1 },
+    { size: { width: 568, height: 300 }, wide: false, short: true, W: 250, H: 500, px: 1 },
+    // ...shrunk only on a screen too low to hold its card in 5/6 of its height.
+    { size: { width: 800, height: 240 }, wide: false, short: true, W: 200, H: 400, px: 1 },
+    { size: { width: 1280, height: 500 }, wide: true, short: false, W: 250, H: 500, px: 1 },
+    { size: { width: 1366, height: 768 }, wide: true, short: false, W: 384, H: 768, px: 1 },
+    { size: { width: 1280, height: 800 }, wide: true, short: false, W: 400, H: 800, px: 400 / 390 },
+    {
+      size: { width: 1920, height: 1080 },
+      wide: true,
+      short: false,
+      W: 540,
+      H: 1080,
+      px: 540 / 390,
+    },
   ]) {
-    test(`at ${size.width}x${size.height}: ${wide ? 'a column' : 'the window'} ${W} wide`, () => {
-      assert.deepEqual(column(size), { wide, W, px });
+    const kind = wide ? 'a column' : short ? "a 500 px screen's column" : 'the window';
+    test(`at ${size.width}x${size.height}: ${kind}, ${W} x ${H}`, () => {
+      const got = column(size);
+      assert.deepEqual({ ...got, H: Math.round(got.H * 1e6) / 1e6 }, { wide, short, W, H, px });
     });
   }
 });
@@ -43,10 +55,46 @@ describe('expectedBoxes', () => {
     assert.ok(lastSegment && lastSegment.top + lastSegment.height < size.height);
   });
 
-  test('a phone on its side: the game starts at the top of its block, which it outgrows', () => {
-    const { front, play } = expectedBoxes({ width: 844, height: 390 });
-    assert.equal(front.top, 0);
-    assert.ok(play.top + play.height > 0.8 * 390);
+  /** @param {import('./layout-boxes.mjs').Box} box @param {{ width: number, height: number }} size */
+  const inside = (box, size) =>
+    box.left >= 0 &&
+    box.top >= 0 &&
+    box.left + box.width <= size.width &&
+    box.top + box.height <= size.height;
+
+  test('lying down and low: the card keeps its shape and size, every part on the screen', () => {
+    for (const size of [
+      { width: 568, height: 320 },
+      { width: 844, height: 390 },
+      { width: 1280, height: 480 },
+      { width: 1280, height: 499 },
+    ]) {
+      const at = `${size.width}x${size.height}`;
+      const { front, back, play, modeCards, modeSegments, welcomeCard } = expectedBoxes(size);
+      assert.deepEqual([front.width, front.height], [200, 250], at);
+      for (const box of [front, play, ...modeCards, ...modeSegments])
+        assert.ok(inside(box, size), at);
+      assert.ok(welcomeCard.top !== null && welcomeCard.top >= 0, at);
+      assert.equal(back.left + back.width / 2, front.left + front.width / 2, at);
+      // The mode cards stand side by side, on one line.
+      assert.equal(modeCards[0]?.top, modeCards[1]?.top, at);
+    }
+  });
+
+  test('Play stands under the card where the height holds both, else beside it', () => {
+    const under = expectedBoxes({ width: 844, height: 390 });
+    assert.equal(under.play.top, under.front.top + 0.55 * 500);
+    assert.equal(under.play.left + under.play.width / 2, 422);
+    const beside = expectedBoxes({ width: 568, height: 320 });
+    assert.equal(beside.play.left, beside.back.left + beside.back.width + 55);
+    assert.equal(beside.play.top + beside.play.height / 2, 160);
+    assert.equal(beside.front.top + beside.front.height / 2, 160);
+  });
+
+  test('no jump at 500 px high: the card keeps its size, as the screen nearly does', () => {
+    const below = expectedBoxes({ width: 1280, height: 499 }).front;
+    const above = expectedBoxes({ width: 1280, height: 500 }).front;
+    assert.deepEqual([below.width, below.height], [above.width, above.height]);
   });
 });
 
@@ -63,7 +111,7 @@ describe('boxDifferences', () => {
   });
 
   test('leaves out what the typeface decides', () => {
-    const loose = expectedBoxes({ width: 844, height: 390 });
+    const loose = expectedBoxes({ width: 320, height: 400 });
     assert.equal(loose.welcomeCard.height, null);
     const card = {
       left: loose.welcomeCard.left,

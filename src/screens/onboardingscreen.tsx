@@ -77,17 +77,19 @@ export function OnboardingScreen() {
         <>
           <h1 class={styles.heading}>{labels.selectMode}</h1>
           <Gap />
-          <SelectModeCard
-            questions={safeForWorkQuestionslist}
-            title={labels.safeForWork}
-            onSelect={open}
-          />
-          <Gap />
-          <SelectModeCard
-            questions={notSafeForWorkQuestionsList}
-            title={labels.notSafeForWork}
-            onSelect={open}
-          />
+          <div class={styles.modes}>
+            <SelectModeCard
+              questions={safeForWorkQuestionslist}
+              title={labels.safeForWork}
+              onSelect={open}
+            />
+            <Gap />
+            <SelectModeCard
+              questions={notSafeForWorkQuestionsList}
+              title={labels.notSafeForWork}
+              onSelect={open}
+            />
+          </div>
           <Gap />
           <TripleSegmentProgressBar3 />
           <Gap />
