@@ -4,7 +4,7 @@
 import { chromium } from 'playwright';
 import { CHROMIUM_FLAGS } from '../../support/browser.mjs';
 import { findChromium } from '../../support/find-chromium.mjs';
-import { reportPolicyViolations } from './engine.mjs';
+import { call, pacedDrag, pageTimeout, reportPolicyViolations } from './engine.mjs';
 
 /**
  * Starts a headless Chromium with a mouse and classic scrollbars, as on a desktop.
@@ -48,6 +48,16 @@ export async function launchChromium({ reducedMotion = false } = {}) {
           }
         },
         press: (key) => page.keyboard.press(key),
+        // Paced on the page's own clock, as in Firefox.
+        drag: (gesture) =>
+          pacedDrag(page.mouse, (ms) => page.evaluate(call(pageTimeout, ms)), gesture),
+        async wheelStream({ at, deltaX, deltaY, count, stepMs }) {
+          await page.mouse.move(at.x, at.y);
+          for (let turn = 0; turn < count; turn++) {
+            if (turn > 0 && stepMs > 0) await page.evaluate(call(pageTimeout, stepMs));
+            await page.mouse.wheel(deltaX, deltaY);
+          }
+        },
         async wheel(x, y, deltaX, deltaY) {
           await page.mouse.move(x, y);
           await page.mouse.wheel(deltaX, deltaY);

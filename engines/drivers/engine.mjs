@@ -121,3 +121,26 @@ export function takeRecordedErrors() {
   const holder = /** @type {{ __enginesErrors?: string[] }} */ (/** @type {unknown} */ (window));
   return holder.__enginesErrors?.splice(0) ?? [];
 }
+
+/**
+ * A drag with a driver's mouse (puppeteer's and Playwright's move, press and release
+ * alike), paced by `wait`: moves `stepMs` apart (all at once where 0), held `holdMs`.
+ * @param {{ move(x: number, y: number, options?: { steps?: number }): Promise<void>, down(): Promise<void>, up(): Promise<void> }} mouse
+ * @param {(ms: number) => Promise<unknown>} wait
+ * @param {MouseDrag} gesture
+ */
+export async function pacedDrag(mouse, wait, { from, to, steps, stepMs, holdMs }) {
+  await mouse.move(from.x, from.y);
+  await mouse.down();
+  if (stepMs === 0) await mouse.move(to.x, to.y, { steps });
+  else
+    for (let step = 1; step <= steps; step++) {
+      await wait(stepMs);
+      await mouse.move(
+        from.x + ((to.x - from.x) * step) / steps,
+        from.y + ((to.y - from.y) * step) / steps,
+      );
+    }
+  if (holdMs > 0) await wait(holdMs);
+  await mouse.up();
+}

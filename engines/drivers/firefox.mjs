@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
-import { call, pageTimeout, reportPolicyViolations } from './engine.mjs';
+import { call, pacedDrag, pageTimeout, reportPolicyViolations } from './engine.mjs';
 
 export const FIREFOX = '/usr/bin/firefox-esr';
 export const FIREFOX_PACKAGE = 'firefox-esr';
@@ -94,21 +94,8 @@ export async function launchFirefox({ reducedMotion = false } = {}) {
         },
         // Puppeteer's mouse sends each call as one BiDi action of no duration: the pacing
         // between them is kept on the page's own clock.
-        async drag({ from, to, steps, stepMs, holdMs }) {
-          await page.mouse.move(from.x, from.y);
-          await page.mouse.down();
-          if (stepMs === 0) await page.mouse.move(to.x, to.y, { steps });
-          else
-            for (let step = 1; step <= steps; step++) {
-              if (stepMs > 0) await page.evaluate(call(pageTimeout, stepMs));
-              await page.mouse.move(
-                from.x + ((to.x - from.x) * step) / steps,
-                from.y + ((to.y - from.y) * step) / steps,
-              );
-            }
-          if (holdMs > 0) await page.evaluate(call(pageTimeout, holdMs));
-          await page.mouse.up();
-        },
+        drag: (gesture) =>
+          pacedDrag(page.mouse, (ms) => page.evaluate(call(pageTimeout, ms)), gesture),
         async wheelStream({ at, deltaX, deltaY, count, stepMs }) {
           await page.mouse.move(at.x, at.y);
           for (let turn = 0; turn < count; turn++) {
