@@ -5,6 +5,7 @@ import { expect, test } from './support/fixtures';
 import { focusedThing, focusRing } from './support/focus';
 import { GAME_ON_TOP, ONBOARDING_ONLY, expectStackAtRest } from './support/page-stack';
 import { pager, pagerPage, swipePager, waitForPagerRest } from './support/pager';
+import { recordPagerFrames, takePagerFrames } from './support/pager-frames';
 import { press } from './support/press';
 import { centreOf, tapAt } from './support/touch';
 
@@ -73,6 +74,28 @@ test.describe('Tab through the introduction', () => {
     expect(await walk(page, 'ArrowLeft', 1)).toEqual([`region "${LABELS.pager}" on page 2`]);
     expect(await walk(page, 'ArrowLeft', 1)).toEqual([`region "${LABELS.pager}" on page 1`]);
     expect(await walk(page, 'ArrowLeft', 1)).toEqual([`region "${LABELS.pager}" on page 1`]);
+  });
+
+  test('Tab or Shift+Tab pressed while an arrow key’s turn is still under way goes to the page it is turning to, never past it', async ({
+    page,
+  }) => {
+    for (const key of ['Shift+Tab', 'Tab']) {
+      await page.goto('/');
+      await waitForTakeover(page);
+      await waitForPagerRest(page);
+      const card = modeCard(page, 'Definitely not safe for work');
+      await tabTo(page, card);
+      expect(await waitForPagerRest(page)).toBe(2);
+      await recordPagerFrames(page);
+      // The second key comes while the first one's turn has barely begun.
+      await Promise.all([page.keyboard.press('ArrowLeft'), page.keyboard.press(key)]);
+      expect(await stop(page), key).toBe(`group "${LABELS.pages[1]}, 2 of 3" on page 2`);
+      const frames = await takePagerFrames(page);
+      expect(
+        frames.filter((frame) => frame.at < 0.999),
+        `${key}: the pager went past the page it was turning to`,
+      ).toEqual([]);
+    }
   });
 
   test('a swipe away from the focused mode card takes the focus along, not into a hidden page', async ({

@@ -90,24 +90,28 @@ export function Pager({ controller, label, pages }: PagerProps) {
       const slide = all[page];
       const stops = all.map(tabStopsIn);
       const focused = document.activeElement;
-      let at: FocusPlace['at'];
-      // A focus left on a page the pager has since moved off (by the browser's own scroll,
-      // before the script had it) goes on from the head of the page in view: a Tab never
-      // takes the pager two pages on.
-      const leftBehind = all.some((other, index) => index !== page && other.contains(focused));
-      if (focused === pager || focused === slide || leftBehind) at = 'head';
-      else {
-        const index = focused instanceof HTMLElement ? (stops[page]?.indexOf(focused) ?? -1) : -1;
-        if (index < 0) return false;
-        at = index;
+      let next: FocusPlace | null;
+      if (all.some((other, index) => index !== page && other.contains(focused))) {
+        // A focus left on a page the pager is leaving or has left (a key's turn under way, the
+        // browser's own scroll before the script) comes to the head of the page it is on or
+        // going to: a Tab never takes the pager past that.
+        next = { page, at: 'head' };
+      } else {
+        let at: FocusPlace['at'];
+        if (focused === pager || focused === slide) at = 'head';
+        else {
+          const index = focused instanceof HTMLElement ? (stops[page]?.indexOf(focused) ?? -1) : -1;
+          if (index < 0) return false;
+          at = index;
+        }
+        next = nextFocusPlace(
+          { page, at },
+          stops.map((list) => list.length),
+          backward,
+        );
       }
-      const next = nextFocusPlace(
-        { page, at },
-        stops.map((list) => list.length),
-        backward,
-      );
       if (!next) return false;
-      if (next.page !== page) {
+      if (next.page !== page || !controller.onWholePage()) {
         // At once, not smoothly: the next Tab must find the page it asks for already in view.
         controller.animateToPage(next.page, false);
         show([next.page]);
