@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { waitForTakeover } from './support/app';
+import { modeCard, waitForTakeover } from './support/app';
 import { expect, test } from './support/fixtures';
 import { LAPTOP } from './support/laptop';
 import { afterFrames } from './support/frames';
+import { ONBOARDING_ONLY, expectStackAtRest } from './support/page-stack';
 import { pager, waitForPagerRest } from './support/pager';
 import {
   columnWidth,
@@ -163,6 +164,22 @@ test.describe('a mouse and a trackpad on a laptop', () => {
       }
     });
   }
+
+  test('a drag begun on a mode card while a trackpad swipe is still followed opens nothing', async ({
+    page,
+  }) => {
+    await openAt(page, 2);
+    const mouse = await StampedMouse.of(page);
+    const card = await modeCard(page, 'Safe for work').boundingBox();
+    if (!card) throw new Error('mode card not laid out');
+    const at = { x: card.x + card.width / 2, y: card.y + card.height / 2 };
+    // A short stream back towards the warning page, and the mouse pressed before it goes quiet.
+    await mouse.wheel(at, Array(3).fill({ x: -20, y: 0 }));
+    await mouse.drag(at, { x: at.x + 23, y: at.y }, { steps: 10, intervalMs: 18 });
+    await waitForPagerRest(page);
+    await afterFrames(page, 3);
+    await expectStackAtRest(page, ONBOARDING_ONLY);
+  });
 
   test('with reduced motion a pull past an end glows instead of moving', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -88,8 +88,20 @@ export function listenForGestures(host: GestureHost): PagerGestures {
     host.moving(() => controller.animateToPage(target, !host.reducedMotion()));
   };
 
+  /** A trackpad's stream gone quiet, or cut short by a press: it lands by the rule. */
+  const endStream = () => {
+    clearTimeout(quiet);
+    const end = wheel.end();
+    if (end && hold) {
+      hold.moved = end.moved;
+      letGo(end.velocity);
+    }
+  };
+
   const onPointerDown = (event: PointerEvent) => {
     dragEnded = false;
+    // A press ends a stream still being followed: the press is a drag or a tap of its own.
+    if (!press && wheel.following) endStream();
     if (!host.live() || press || hold) return;
     if (event.pointerType === 'mouse' ? event.button !== 0 : !event.isPrimary) return;
     press = { id: event.pointerId, x: event.clientX, y: event.clientY, dragging: false };
@@ -169,13 +181,7 @@ export function listenForGestures(host: GestureHost): PagerGestures {
       const h = step.begins || !hold ? takeHold() : hold;
       follow(h, step.moved);
       clearTimeout(quiet);
-      quiet = setTimeout(() => {
-        const end = wheel.end();
-        if (end && hold) {
-          hold.moved = end.moved;
-          letGo(end.velocity);
-        }
-      }, WHEEL_QUIET + 10);
+      quiet = setTimeout(endStream, WHEEL_QUIET + 10);
     }
   };
 
