@@ -4,7 +4,7 @@
 import { chromium } from 'playwright';
 import { CHROMIUM_FLAGS } from '../../support/browser.mjs';
 import { findChromium } from '../../support/find-chromium.mjs';
-import { call, pacedDrag, pageTimeout, reportPolicyViolations } from './engine.mjs';
+import { call, pacedDrag, pacedWheel, pageTimeout, reportPolicyViolations } from './engine.mjs';
 
 /**
  * Starts a headless Chromium with a mouse and classic scrollbars, as on a desktop.
@@ -51,13 +51,13 @@ export async function launchChromium({ reducedMotion = false } = {}) {
         // Paced on the page's own clock, as in Firefox.
         drag: (gesture) =>
           pacedDrag(page.mouse, (ms) => page.evaluate(call(pageTimeout, ms)), gesture),
-        async wheelStream({ at, deltaX, deltaY, count, stepMs }) {
-          await page.mouse.move(at.x, at.y);
-          for (let turn = 0; turn < count; turn++) {
-            if (turn > 0 && stepMs > 0) await page.evaluate(call(pageTimeout, stepMs));
-            await page.mouse.wheel(deltaX, deltaY);
-          }
-        },
+        wheelStream: (stream) =>
+          pacedWheel(
+            page.mouse,
+            (deltaX, deltaY) => page.mouse.wheel(deltaX, deltaY),
+            (ms) => page.evaluate(call(pageTimeout, ms)),
+            stream,
+          ),
         async wheel(x, y, deltaX, deltaY) {
           await page.mouse.move(x, y);
           await page.mouse.wheel(deltaX, deltaY);

@@ -144,3 +144,19 @@ export async function pacedDrag(mouse, wait, { from, to, steps, stepMs, holdMs }
   if (holdMs > 0) await wait(holdMs);
   await mouse.up();
 }
+
+/**
+ * A trackpad's stream of `count` wheel turns with a driver's mouse at `at`, paced by
+ * `wait`: a turn every `stepMs` (all at once where 0).
+ * @param {{ move(x: number, y: number): Promise<void> }} mouse
+ * @param {(deltaX: number, deltaY: number) => Promise<void>} turn the driver's own wheel turn
+ * @param {(ms: number) => Promise<unknown>} wait
+ * @param {WheelStream} stream
+ */
+export async function pacedWheel(mouse, turn, wait, { at, deltaX, deltaY, count, stepMs }) {
+  await mouse.move(at.x, at.y);
+  for (let index = 0; index < count; index++) {
+    if (index > 0 && stepMs > 0) await wait(stepMs);
+    await turn(deltaX, deltaY);
+  }
+}

@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
-import { call, pacedDrag, pageTimeout, reportPolicyViolations } from './engine.mjs';
+import { call, pacedDrag, pacedWheel, pageTimeout, reportPolicyViolations } from './engine.mjs';
 
 export const FIREFOX = '/usr/bin/firefox-esr';
 export const FIREFOX_PACKAGE = 'firefox-esr';
@@ -96,13 +96,13 @@ export async function launchFirefox({ reducedMotion = false } = {}) {
         // between them is kept on the page's own clock.
         drag: (gesture) =>
           pacedDrag(page.mouse, (ms) => page.evaluate(call(pageTimeout, ms)), gesture),
-        async wheelStream({ at, deltaX, deltaY, count, stepMs }) {
-          await page.mouse.move(at.x, at.y);
-          for (let turn = 0; turn < count; turn++) {
-            if (turn > 0 && stepMs > 0) await page.evaluate(call(pageTimeout, stepMs));
-            await page.mouse.wheel({ deltaX, deltaY });
-          }
-        },
+        wheelStream: (stream) =>
+          pacedWheel(
+            page.mouse,
+            (deltaX, deltaY) => page.mouse.wheel({ deltaX, deltaY }),
+            (ms) => page.evaluate(call(pageTimeout, ms)),
+            stream,
+          ),
         async back() {
           await page.goBack();
         },

@@ -8,6 +8,8 @@ import { WHEEL_QUIET, WheelPaging } from './wheel-paging';
 export interface GestureHost {
   readonly pager: HTMLElement;
   readonly controller: PageController;
+  /** The pager's pages, in order. */
+  slides(): HTMLElement[];
   /** The width the pages' content is laid out in, by which a gesture is judged. */
   column(): number;
   /** Whether the pager has been taken over from the browser's own scrolling. */
@@ -24,6 +26,8 @@ export interface PagerGestures {
   readonly holding: () => boolean;
   /** When a finger was last lifted from a drag while still moving (events' clock), or -Infinity. */
   readonly flungAt: () => number;
+  /** The pager's width changed from `before` to `after`: a gesture under way is rescaled, not moved. */
+  readonly resized: (before: number, after: number) => void;
 }
 
 /** A gesture that holds the pager: a pointer dragging it, or a trackpad's stream followed. */
@@ -40,7 +44,7 @@ interface Hold {
  * it a sideways pan, so every listener is passive.
  */
 export function listenForGestures(host: GestureHost): PagerGestures {
-  const { pager, controller, classes } = host;
+  const { pager, controller, classes, slides } = host;
   const ends = new EndOfScroll(classes);
   const wheel = new WheelPaging();
   const speed = new VelocityTracker();
@@ -50,11 +54,8 @@ export function listenForGestures(host: GestureHost): PagerGestures {
   let quiet: ReturnType<typeof setTimeout> | undefined;
   // Set by a drag's release: the click that a mouse's release makes is not a tap on a card.
   let dragEnded = false;
-  let width = pager.clientWidth;
   let flungAt = Number.NEGATIVE_INFINITY;
 
-  const slides = () =>
-    [...pager.children].filter((c): c is HTMLElement => c instanceof HTMLElement);
   const maxLeft = () => Math.max(0, pager.scrollWidth - pager.clientWidth);
 
   const takeHold = (): Hold => {
@@ -185,16 +186,13 @@ export function listenForGestures(host: GestureHost): PagerGestures {
     }
   };
 
-  /** The pager's width changed mid-gesture: its start is rescaled, the pager is not moved. */
-  const resized = () => {
-    const now = pager.clientWidth;
-    if (hold && width > 0) {
+  const resized = (before: number, after: number) => {
+    if (hold && before > 0) {
       hold = {
-        start: { left: (hold.start.left / width) * now, page: hold.start.page },
+        start: { left: (hold.start.left / before) * after, page: hold.start.page },
         moved: hold.moved,
       };
     }
-    width = now;
   };
 
   pager.addEventListener('pointerdown', onPointerDown, { passive: true });
@@ -203,11 +201,8 @@ export function listenForGestures(host: GestureHost): PagerGestures {
   pager.addEventListener('pointercancel', onPointerEnd, { passive: true });
   pager.addEventListener('click', onClick, { capture: true });
   pager.addEventListener('wheel', onWheel, { passive: true });
-  const observer = new ResizeObserver(resized);
-  observer.observe(pager);
   const stop = () => {
     clearTimeout(quiet);
-    observer.disconnect();
     ends.release();
     pager.removeEventListener('pointerdown', onPointerDown);
     pager.removeEventListener('pointermove', onPointerMove);
@@ -220,5 +215,6 @@ export function listenForGestures(host: GestureHost): PagerGestures {
     stop,
     holding: () => hold !== undefined || press !== undefined,
     flungAt: () => flungAt,
+    resized,
   };
 }

@@ -130,6 +130,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
     const gestures = listenForGestures({
       pager,
       controller,
+      slides,
       column: () => {
         const content = slides()[controller.page]?.firstElementChild;
         return content instanceof HTMLElement && content.offsetWidth > 0
@@ -167,6 +168,7 @@ export function Pager({ controller, label, pages }: PagerProps) {
     };
     const resized = new ResizeObserver(() => {
       if (pager.clientWidth === width) return;
+      gestures.resized(width, pager.clientWidth);
       width = pager.clientWidth;
       relayout();
     });
