@@ -120,7 +120,7 @@ export default defineConfig({
         // the others the browser or the system fetches when the app is installed, online,
         // and keeps. Never the build's .br and .gz: the files themselves are what is cached.
         globPatterns: ['**/*.{html,js,css,woff2,svg}', 'pwa-192.png'],
-        globIgnores: ['**/*.{br,gz}', '_hosts/**'],
+        globIgnores: ['**/*.{br,gz}'],
         navigateFallback: 'index.html',
         // The first visit's page is taken over as soon as the worker is ready, so an
         // offline reload right after it works.

@@ -11,10 +11,14 @@ import { join, relative, resolve, sep } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { CADDY_CONFIG, NGINX_CONFIG, hostConfigFolder } from '../config/host-configs.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const out = mkdtempSync(join(tmpdir(), 'quirl-build-'));
-after(() => rmSync(out, { recursive: true, force: true }));
+after(() => {
+  rmSync(out, { recursive: true, force: true });
+  rmSync(hostConfigFolder(out), { recursive: true, force: true });
+});
 
 /** @type {string[]} every file of the build, relative to it */
 let files = [];
@@ -78,4 +82,14 @@ test("the worker's precache names the files, never their compressed forms", () =
     urls.filter((url) => /\.(br|gz)$|^_/.test(url ?? '')),
     [],
   );
+});
+
+test('the configurations for nginx and Caddy are written beside the build folder, not in it', () => {
+  // Everything in the folder is published by a host that copies it; `_headers` is read, never served.
+  assert.deepEqual(
+    files.filter((file) => file.startsWith('_') || /\.(conf|caddy)$/.test(file)),
+    ['_headers'],
+  );
+  const beside = readdirSync(hostConfigFolder(out)).sort();
+  assert.deepEqual(beside, [CADDY_CONFIG, NGINX_CONFIG].sort());
 });

@@ -1,6 +1,6 @@
 // @ts-check
 // nginx and Caddy, as a deployer runs them, serving a build folder with the
-// configuration the build wrote for each (_hosts/): on 127.0.0.1 and a free
+// configuration the build wrote for each (beside the build folder): on 127.0.0.1 and a free
 // port, in the foreground, with a folder of their own for everything they
 // write (no system service, no file in the home folder), stopped by their pid.
 import { spawn } from 'node:child_process';
@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, rmSync, watch, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { CADDY_CONFIG, NGINX_CONFIG } from '../config/host-configs.mjs';
+import { CADDY_CONFIG, NGINX_CONFIG, hostConfigFolder } from '../config/host-configs.mjs';
 
 /**
  * @typedef {object} RealHostKind
@@ -132,7 +132,7 @@ export const NGINX = {
         '    server {',
         `        listen 127.0.0.1:${port};`,
         `        root ${build};`,
-        `        include ${join(build, NGINX_CONFIG)};`,
+        `        include ${join(hostConfigFolder(build), NGINX_CONFIG)};`,
         '    }',
         '}',
         '',
@@ -173,7 +173,7 @@ export const CADDY = {
         `http://127.0.0.1:${port} {`,
         `\tbind 127.0.0.1`,
         `\troot * ${build}`,
-        `\timport ${join(build, CADDY_CONFIG)}`,
+        `\timport ${join(hostConfigFolder(build), CADDY_CONFIG)}`,
         '}',
         '',
       ].join('\n'),
