@@ -7,7 +7,7 @@ import {
   policyMetaElement,
   type InlineSources,
 } from '../config/security-headers.mjs';
-import { hostConfigFolder, hostConfigs } from '../config/host-configs.mjs';
+import { HASHED_NOT_FOUND_PAGE, hostConfigFolder, hostConfigs } from '../config/host-configs.mjs';
 import { EARLY_INPUT_SCRIPT } from '../src/platform/shared/early-input.ts';
 import { SCRIPT_LOADER, scriptLoaderElement } from './script-loader.ts';
 
@@ -112,6 +112,7 @@ export function inlinePageHead(): Plugin {
       // Every host's configuration from the one source, with the same hashes. `_headers`
       // belongs in the folder (the hosts that read it never serve it); the others beside it.
       this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(result.inline) });
+      this.emitFile({ type: 'asset', ...HASHED_NOT_FOUND_PAGE });
       inline = result.inline;
     },
     async writeBundle() {
