@@ -148,8 +148,8 @@ export const UNHASHED_CACHE_CONTROL = 'no-cache';
 export const ERROR_CACHE_CONTROL = 'no-store';
 
 /**
- * Top-level names starting with `_` are the build's notes for hosts (`_headers`,
- * `_hosts/`), never part of the app: no host of ours serves them.
+ * Top-level names starting with `_` are the build's notes for hosts (`_headers`),
+ * never part of the app: no host of ours serves them.
  * @param {string} path a normalised path
  */
 export const isHostFile = (path) => path.startsWith('/_');

@@ -273,12 +273,14 @@ export const CLOUDFLARE_PAGES = {
         url: `http://127.0.0.1:${port}`,
         // Its own temporary files go under the folder it runs in; its settings, logs and
         // registry of dev sessions under XDG_CONFIG_HOME (else the home folder's .config).
-        // Nothing is sent anywhere: no metrics, no lookup of the request's location.
+        // Nothing is sent anywhere: no metrics, no lookup of the request's location, and no
+        // banner, whose check for a newer version asks the npm registry.
         cwd: folder,
         env: {
           XDG_CONFIG_HOME: join(folder, 'config'),
           WRANGLER_SEND_METRICS: 'false',
           CLOUDFLARE_CF_FETCH_ENABLED: 'false',
+          WRANGLER_HIDE_BANNER: 'true',
           WRANGLER_LOG_PATH: join(folder, 'logs'),
         },
         // Said once its server listens.

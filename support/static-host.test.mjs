@@ -267,7 +267,12 @@ describe('the files of a build, compressed at build time', () => {
   });
 
   test('are never answered by their own names, which would say they are encoded whatever the request accepts', async () => {
-    for (const path of ['/index.html.br', '/index.html.gz', '/assets/main-abc123.js.br', '/sw.js.gz'])
+    for (const path of [
+      '/index.html.br',
+      '/index.html.gz',
+      '/assets/main-abc123.js.br',
+      '/sw.js.gz',
+    ])
       for (const acceptEncoding of ['identity', 'gzip, deflate, br']) {
         const what = `${path}, Accept-Encoding: ${acceptEncoding}`;
         const answer = await get(server.port, path, {
