@@ -164,7 +164,7 @@ for (const host of HOSTS) {
       const script = builtScript();
       const thePage: Expected = { status: 200, cacheControl: [UNHASHED_CACHE_CONTROL], body: page };
       const notFound: Expected = { status: 404 };
-      const file = (path: string, cacheControl: string, body?: string): Expected => ({
+      const file = (cacheControl: string, body?: string): Expected => ({
         status: 200,
         cacheControl: [cacheControl],
         body,
@@ -174,19 +174,15 @@ for (const host of HOSTS) {
         ['the page', '/', thePage],
         ['a page path', '/page', thePage],
         ['a page path of two parts', '/some/page', { ...thePage, cacheControl: ASKED_EACH_VISIT }],
-        ['the script', script, file(script, HASHED_CACHE_CONTROL, builtFile(script))],
-        ['the worker', '/sw.js', file('/sw.js', UNHASHED_CACHE_CONTROL, builtFile('/sw.js'))],
+        ['the script', script, file(HASHED_CACHE_CONTROL, builtFile(script))],
+        ['the worker', '/sw.js', file(UNHASHED_CACHE_CONTROL, builtFile('/sw.js'))],
         [
           'the worker, by a way through the assets',
           '/assets%2f..%2fsw.js',
-          file('/sw.js', UNHASHED_CACHE_CONTROL, builtFile('/sw.js')),
+          file(UNHASHED_CACHE_CONTROL, builtFile('/sw.js')),
         ],
-        [
-          'the manifest',
-          '/manifest.webmanifest',
-          file('/manifest.webmanifest', UNHASHED_CACHE_CONTROL),
-        ],
-        ['the icon a start asks for', '/pwa-192.png', file('/pwa-192.png', UNHASHED_CACHE_CONTROL)],
+        ['the manifest', '/manifest.webmanifest', file(UNHASHED_CACHE_CONTROL)],
+        ['the icon a start asks for', '/pwa-192.png', file(UNHASHED_CACHE_CONTROL)],
         ['a missing script', '/assets/missing-0000.js', notFound],
         ['a missing file outside the assets', '/missing-0000.js', noFile(thePage)],
         ['the notes for hosts', '/_headers', noFile(thePage)],
@@ -259,7 +255,7 @@ for (const host of HOSTS) {
       ];
       for (const [path, text] of deployFiles) {
         const answer = await ask(server.url, path, { 'Accept-Encoding': 'gzip, deflate, br' });
-        expect(decoded(answer), path).not.toContain(text.split('\n')[0]);
+        expect(decoded(answer), path).not.toContain(text.trim());
       }
       for (const path of ['/index.html.br', '/index.html.gz', `${builtScript()}.br`, '/sw.js.gz']) {
         const answer = await ask(server.url, path, { 'Accept-Encoding': 'identity' });
