@@ -118,9 +118,10 @@ export default defineConfig({
         // plugin adds the manifest itself.) Of the PNG icons, only the one Chromium fetches
         // on every start (the manifest's 192 px icon), so that an offline start finds it;
         // the others the browser or the system fetches when the app is installed, online,
-        // and keeps. Never the build's .br and .gz: the files themselves are what is cached.
+        // and keeps. Never the build's .br and .gz: the files themselves are what is cached;
+        // nor the 404 page for Cloudflare Pages, which the app never asks for.
         globPatterns: ['**/*.{html,js,css,woff2,svg}', 'pwa-192.png'],
-        globIgnores: ['**/*.{br,gz}', '_hosts/**'],
+        globIgnores: ['**/*.{br,gz}', '**/404.html'],
         navigateFallback: 'index.html',
         // The first visit's page is taken over as soon as the worker is ready, so an
         // offline reload right after it works.

@@ -1,11 +1,13 @@
-import type { Plugin, Rolldown } from 'vite';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { Plugin, ResolvedConfig, Rolldown } from 'vite';
 import {
   hashSource,
   headersFile,
   policyMetaElement,
   type InlineSources,
 } from '../config/security-headers.mjs';
-import { hostConfigs } from '../config/host-configs.mjs';
+import { HASHED_NOT_FOUND_PAGE, hostConfigFolder, hostConfigs } from '../config/host-configs.mjs';
 import { EARLY_INPUT_SCRIPT } from '../src/platform/shared/early-input.ts';
 import { SCRIPT_LOADER, scriptLoaderElement } from './script-loader.ts';
 
@@ -87,10 +89,15 @@ export function inlineHead(
  * into the page, on the page as it ships, so that the hashes are of its final text.
  */
 export function inlinePageHead(): Plugin {
+  let config: ResolvedConfig;
+  let inline: InlineSources | undefined;
   return {
     name: 'quirl-inline-head',
     apply: 'build',
     enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
     generateBundle(_options, bundle) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset') throw new Error('the build wrote no index.html');
@@ -102,10 +109,18 @@ export function inlinePageHead(): Plugin {
       // Not written, so neither referred to nor precached by the worker: the page carries it.
       // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- Rollup drops an output file only when its key is deleted from the bundle
       for (const file of result.inlinedFiles) delete bundle[file];
-      // Every host's configuration from the one source, with the same hashes.
+      // Every host's configuration from the one source, with the same hashes. `_headers`
+      // belongs in the folder (the hosts that read it never serve it); the others beside it.
       this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(result.inline) });
-      for (const [fileName, source] of Object.entries(hostConfigs(result.inline)))
-        this.emitFile({ type: 'asset', fileName, source });
+      this.emitFile({ type: 'asset', ...HASHED_NOT_FOUND_PAGE });
+      inline = result.inline;
+    },
+    async writeBundle() {
+      if (!inline) return;
+      const folder = hostConfigFolder(resolve(config.root, config.build.outDir));
+      await mkdir(folder, { recursive: true });
+      for (const [fileName, source] of Object.entries(hostConfigs(inline)))
+        await writeFile(join(folder, fileName), source);
     },
   };
 }

@@ -47,7 +47,7 @@ export function caddyConfig(inline) {
     '#   }',
     '',
     'route {',
-    "\t# The build's notes for hosts (_headers, _hosts/) are not part of the app.",
+    "\t# The build's notes for hosts (_headers) are not part of the app.",
     '\t@hostFiles path /_*',
     '\terror @hostFiles 404',
     '',

@@ -72,7 +72,7 @@ export function nginxConfig(inline) {
       'try_files $uri =404;',
     ]),
     '',
-    "# The build's notes for hosts (_headers, _hosts/) are not part of the app. No header",
+    "# The build's notes for hosts (_headers) are not part of the app. No header",
     "# of its own, so the server's above.",
     'location ^~ /_ {',
     '    return 404;',

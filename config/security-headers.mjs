@@ -148,17 +148,19 @@ export const UNHASHED_CACHE_CONTROL = 'no-cache';
 export const ERROR_CACHE_CONTROL = 'no-store';
 
 /**
- * Top-level names starting with `_` are the build's notes for hosts (`_headers`,
- * `_hosts/`), never part of the app: no host of ours serves them.
+ * Top-level names starting with `_` are the build's notes for hosts (`_headers`),
+ * never part of the app: no host of ours serves them.
  * @param {string} path a normalised path
  */
 export const isHostFile = (path) => path.startsWith('/_');
 
 /**
- * The `_headers` file of Netlify and Cloudflare Pages: the same headers, and the
- * cache rules. Later blocks override earlier ones for the names they set; the
- * `!` line is Cloudflare's way to drop what an earlier block set, rather than
- * join the two values.
+ * The `_headers` file of Cloudflare Pages and Netlify: the security headers for
+ * every path, and each path's cache rule from exactly one block. Where two
+ * matching blocks set one header, Cloudflare joins the two values (unless told
+ * otherwise with its own `!` syntax, which Netlify's parser skips) and what
+ * Netlify does is its own; so no path matches two blocks that set it. Every file
+ * outside `/assets/` is at the top of the folder: `/:file` is one path segment.
  * @param {InlineSources} [inline]
  * @returns {string}
  */
@@ -169,9 +171,11 @@ export function headersFile(inline = NO_INLINE) {
   return [
     '/*',
     ...all,
+    '/',
+    `  Cache-Control: ${UNHASHED_CACHE_CONTROL}`,
+    '/:file',
     `  Cache-Control: ${UNHASHED_CACHE_CONTROL}`,
     `${HASHED_FOLDER}*`,
-    '  ! Cache-Control',
     `  Cache-Control: ${HASHED_CACHE_CONTROL}`,
     '',
   ].join('\n');

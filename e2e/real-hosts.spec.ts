@@ -1,13 +1,15 @@
-// The build as each host serves it: npm start's server, and nginx and Caddy with the
-// configurations the build wrote for them (dist/_hosts/), each on 127.0.0.1 and a free
-// port, started and stopped here. Every answer carries the headers; a first visit
-// reports nothing and installs the worker; a second start offline plays; a reload in
-// a game opens the welcome page. A host not installed is skipped, naming its package
-// (on CI, where .ci/run installs them, that fails).
+// The build as each host serves it: npm start's server, nginx and Caddy with the
+// configurations the build wrote for them (hosts-dist/), and Cloudflare Pages' runtime
+// reading dist/_headers (wrangler pages dev), each on 127.0.0.1 and a free port,
+// started and stopped here. Every answer carries the headers and each file its cache
+// rule; no deploy file is served; a first visit reports nothing and installs the
+// worker; a second start with the host stopped plays; a reload in a game opens the
+// welcome page. A host not installed is skipped, naming its package (on CI, where
+// .ci/run installs them, that fails).
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { devices, type Page } from '@playwright/test';
@@ -19,7 +21,13 @@ import {
 import { ConsoleErrors } from '../support/console-errors.mjs';
 import { DECKS as decks, LABELS } from '../support/facts.mjs';
 import { parseHeadersFile } from '../support/headers-file.mjs';
-import { REAL_HOSTS, missingHost, type RealHost } from '../support/real-hosts.mjs';
+import { CADDY_CONFIG, NGINX_CONFIG, hostConfigFolder } from '../config/host-configs.mjs';
+import {
+  REAL_HOSTS,
+  missingHost,
+  type RealHost,
+  type RealHostKind,
+} from '../support/real-hosts.mjs';
 import { startStaticHost } from '../support/static-host.mjs';
 import { openGame, playButton, waitForTakeover } from './support/app';
 import { playADare } from './support/draws';
@@ -29,8 +37,10 @@ import { waitForOfflineReady } from './support/service-worker';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
-interface Host {
-  name: string;
+interface Host extends Pick<
+  RealHostKind,
+  'name' | 'ownHeaders' | 'missingIsThePage' | 'answersItsOwnWay' | 'saysVary'
+> {
   /** Why it cannot run here, or undefined. */
   missing: string | undefined;
   start: () => Promise<RealHost | { url: string; close: () => Promise<void> }>;
@@ -39,11 +49,33 @@ interface Host {
 const HOSTS: Host[] = [
   { name: 'npm start', missing: undefined, start: () => startStaticHost({ root: DIST }) },
   ...REAL_HOSTS.map((kind) => ({
-    name: kind.name,
+    ...kind,
     missing: missingHost(kind),
     start: () => kind.start(DIST),
   })),
 ];
+
+/** What HTTP itself puts on an answer, beside the headers of ours. */
+const HTTP_HEADERS = [
+  'accept-ranges',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'content-type',
+  'content-encoding',
+  'transfer-encoding',
+  'date',
+  'etag',
+  'last-modified',
+  'server',
+  'vary',
+];
+
+/**
+ * A cache rule under which a browser asks on each visit: ours, or the one Cloudflare
+ * Pages gives a path no block of `_headers` sets a rule for (a page path of two parts).
+ */
+const ASKED_EACH_VISIT = [UNHASHED_CACHE_CONTROL, 'public, max-age=0, must-revalidate'];
 
 interface Answer {
   status: number;
@@ -76,6 +108,17 @@ function decoded(answer: Answer): string {
         ? gunzipSync(answer.body)
         : answer.body;
   return body.toString();
+}
+
+interface Expected {
+  status: number;
+  /** Any one of these. */
+  cacheControl?: string[];
+  body?: string;
+}
+
+function builtFile(path: string): string {
+  return readFileSync(`${DIST}${path.slice(1)}`, 'utf8');
 }
 
 function builtScript(): string {
@@ -119,44 +162,68 @@ for (const host of HOSTS) {
     test('every answer carries the headers, each file its cache rule and form', async () => {
       const page = readFileSync(`${DIST}index.html`, 'utf8');
       const script = builtScript();
-      // [what, path, status, Cache-Control, body expected]
-      const cases: [string, string, number, string | undefined, string | undefined][] = [
-        ['the page', '/', 200, UNHASHED_CACHE_CONTROL, page],
-        ['a page path', '/some/page', 200, UNHASHED_CACHE_CONTROL, page],
-        ['the script', script, 200, HASHED_CACHE_CONTROL, readFileSync(`${DIST}${script}`, 'utf8')],
-        ['the worker', '/sw.js', 200, UNHASHED_CACHE_CONTROL, readFileSync(`${DIST}sw.js`, 'utf8')],
+      const thePage: Expected = { status: 200, cacheControl: [UNHASHED_CACHE_CONTROL], body: page };
+      const notFound: Expected = { status: 404 };
+      const file = (cacheControl: string, body?: string): Expected => ({
+        status: 200,
+        cacheControl: [cacheControl],
+        body,
+      });
+      const noFile = (asked: Expected) => (host.missingIsThePage ? asked : notFound);
+      const cases: [what: string, path: string, expected: Expected][] = [
+        ['the page', '/', thePage],
+        ['a page path', '/page', thePage],
+        ['a page path of two parts', '/some/page', { ...thePage, cacheControl: ASKED_EACH_VISIT }],
+        ['the script', script, file(HASHED_CACHE_CONTROL, builtFile(script))],
+        ['the worker', '/sw.js', file(UNHASHED_CACHE_CONTROL, builtFile('/sw.js'))],
         [
           'the worker, by a way through the assets',
           '/assets%2f..%2fsw.js',
-          200,
-          UNHASHED_CACHE_CONTROL,
-          readFileSync(`${DIST}sw.js`, 'utf8'),
+          file(UNHASHED_CACHE_CONTROL, builtFile('/sw.js')),
         ],
-        ['the manifest', '/manifest.webmanifest', 200, UNHASHED_CACHE_CONTROL, undefined],
-        ['the icon a start asks for', '/pwa-192.png', 200, UNHASHED_CACHE_CONTROL, undefined],
-        ['a missing file', '/assets/missing-0000.js', 404, undefined, undefined],
-        ['the notes for hosts', '/_headers', 404, undefined, undefined],
-        ['a configuration', '/_hosts/nginx.conf', 404, undefined, undefined],
+        ['the manifest', '/manifest.webmanifest', file(UNHASHED_CACHE_CONTROL)],
+        ['the icon a start asks for', '/pwa-192.png', file(UNHASHED_CACHE_CONTROL)],
+        ['a missing script', '/assets/missing-0000.js', notFound],
+        ['a missing file outside the assets', '/missing-0000.js', noFile(thePage)],
+        ['the notes for hosts', '/_headers', noFile(thePage)],
+        [
+          'where the configurations once were',
+          '/_hosts/nginx.conf',
+          noFile({ ...thePage, cacheControl: ASKED_EACH_VISIT }),
+        ],
       ];
       const security = builtHeaders();
-      for (const [what, path, status, cacheControl, body] of cases) {
+      const known = new Set([
+        ...HTTP_HEADERS,
+        ...Object.keys(security).map((name) => name.toLowerCase()),
+        'cache-control',
+        ...(host.ownHeaders ?? []),
+      ]);
+      for (const [what, path, expected] of cases) {
+        if (host.answersItsOwnWay?.[path]) continue;
         for (const acceptEncoding of ['gzip, deflate, br', 'gzip;q=0, identity']) {
           const label = `${what} (${acceptEncoding})`;
           const answer = await ask(server.url, path, { 'Accept-Encoding': acceptEncoding });
-          expect(answer.status, label).toBe(status);
+          expect(answer.status, label).toBe(expected.status);
           for (const [name, value] of Object.entries(security))
             expect(answer.headers[name.toLowerCase()], `${label}: ${name}`).toBe(value);
-          if (status !== 200) {
+          // Anything else it adds is HTTP's, or named for this host.
+          expect(
+            Object.keys(answer.headers).filter((name) => !known.has(name)),
+            label,
+          ).toEqual([]);
+          if (expected.status !== 200) {
             // Kept by no cache: or none said, on a host that only adds its rules to files.
             expect([ERROR_CACHE_CONTROL, undefined], label).toContain(
               answer.headers['cache-control'],
             );
             continue;
           }
-          expect(answer.headers['cache-control'], label).toBe(cacheControl);
-          if (body !== undefined) expect(decoded(answer), label).toBe(body);
+          expect(expected.cacheControl, label).toContain(answer.headers['cache-control']);
+          if (expected.body !== undefined) expect(decoded(answer), label).toBe(expected.body);
           if (path.endsWith('.png')) continue;
-          expect(answer.headers.vary, label).toMatch(/Accept-Encoding/i);
+          if (host.saysVary !== false)
+            expect(answer.headers.vary, label).toMatch(/Accept-Encoding/i);
           if (acceptEncoding.includes('q=0'))
             expect(answer.headers['content-encoding'], label).toBeUndefined();
           else expect(['br', 'gzip'], label).toContain(answer.headers['content-encoding']);
@@ -172,6 +239,29 @@ for (const host of HOSTS) {
       }
       const manifest = await ask(server.url, '/manifest.webmanifest');
       expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    });
+
+    test('no deploy file is served, and no compressed copy as encoded to a request that refused it', async () => {
+      const configs = hostConfigFolder(DIST);
+      const deployFiles: [path: string, text: string][] = [
+        ['/_headers', builtFile('/_headers')],
+        [`/_hosts/${NGINX_CONFIG}`, readFileSync(join(configs, NGINX_CONFIG), 'utf8')],
+        [`/_hosts/${CADDY_CONFIG}`, readFileSync(join(configs, CADDY_CONFIG), 'utf8')],
+        // Up and out of the build folder, to the configurations beside it.
+        [
+          `/..%2f${basename(configs)}%2f${NGINX_CONFIG}`,
+          readFileSync(join(configs, NGINX_CONFIG), 'utf8'),
+        ],
+      ];
+      for (const [path, text] of deployFiles) {
+        const answer = await ask(server.url, path, { 'Accept-Encoding': 'gzip, deflate, br' });
+        expect(decoded(answer), path).not.toContain(text.trim());
+      }
+      for (const path of ['/index.html.br', '/index.html.gz', `${builtScript()}.br`, '/sw.js.gz']) {
+        const answer = await ask(server.url, path, { 'Accept-Encoding': 'identity' });
+        expect([200, 404], path).toContain(answer.status);
+        expect(answer.headers['content-encoding'], path).toBeUndefined();
+      }
     });
 
     test('a first visit installs the worker; with the host stopped, a cold start plays; a reload opens the welcome page', async ({

@@ -11,10 +11,22 @@ import { join, relative, resolve, sep } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { parseAllHeaders } from '@netlify/headers-parser';
+import { CADDY_CONFIG, NGINX_CONFIG, hostConfigFolder } from '../config/host-configs.mjs';
+import {
+  HASHED_CACHE_CONTROL,
+  HASHED_FOLDER,
+  UNHASHED_CACHE_CONTROL,
+  securityHeaders,
+} from '../config/security-headers.mjs';
+import { parseHeadersFile } from '../support/headers-file.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const out = mkdtempSync(join(tmpdir(), 'quirl-build-'));
-after(() => rmSync(out, { recursive: true, force: true }));
+after(() => {
+  rmSync(out, { recursive: true, force: true });
+  rmSync(hostConfigFolder(out), { recursive: true, force: true });
+});
 
 /** @type {string[]} every file of the build, relative to it */
 let files = [];
@@ -69,13 +81,57 @@ test('every text file the app serves has its .br and .gz beside it, and only tho
   assert.equal(compressed.length, texts.length * 2, 'no other file has a compressed form');
 });
 
-test("the worker's precache names the files, never their compressed forms", () => {
+test("the worker's precache names the files, never their compressed forms nor a host's 404 page", () => {
   const worker = readFileSync(join(out, 'sw.js'), 'utf8');
   const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
   assert.ok(urls.includes('index.html'), 'the page is precached');
   assert.ok(urls.includes('pwa-192.png'), 'the icon a start asks for is precached');
   assert.deepEqual(
-    urls.filter((url) => /\.(br|gz)$|^_/.test(url ?? '')),
+    urls.filter((url) => /\.(br|gz)$|^_|404\.html$/.test(url ?? '')),
     [],
   );
+});
+
+test('the configurations for nginx and Caddy are written beside the build folder, not in it', () => {
+  // Everything in the folder is published by a host that copies it; `_headers` is read, never served.
+  assert.deepEqual(
+    files.filter((file) => file.startsWith('_') || /\.(conf|caddy)$/.test(file)),
+    ['_headers'],
+  );
+  const beside = readdirSync(hostConfigFolder(out)).sort();
+  assert.deepEqual(beside, [CADDY_CONFIG, NGINX_CONFIG].sort());
+});
+
+test("Netlify's own parser reads _headers as the build means it: each file one cache rule, every header", async () => {
+  const { headers: rules, errors } = await parseAllHeaders({
+    headersFiles: [join(out, '_headers')],
+    configHeaders: [],
+    minimal: false,
+  });
+  assert.deepEqual(errors, []);
+  // Netlify takes no `!` line (it has no colon, and is skipped without a word), and what it
+  // does with a header two matching blocks set is its own: no path matches two.
+  const cacheRules = rules.flatMap((rule) =>
+    rule.values['Cache-Control'] === undefined ? [] : [[rule.for, rule.values['Cache-Control']]],
+  );
+  assert.deepEqual(cacheRules, [
+    ['/', UNHASHED_CACHE_CONTROL],
+    ['/:file', UNHASHED_CACHE_CONTROL],
+    [`${HASHED_FOLDER}*`, HASHED_CACHE_CONTROL],
+  ]);
+  const ours = parseHeadersFile(readFileSync(join(out, '_headers'), 'utf8'));
+  const securityNames = Object.keys(securityHeaders);
+  const served = files
+    .filter((file) => !file.startsWith('_') && !/\.(br|gz)$/.test(file))
+    .map((file) => `/${file.split(sep).join('/')}`);
+  // The page answers `/` and, on the hosts that give it to page paths, those too.
+  for (const path of ['/', '/page', ...served]) {
+    const matching = rules.filter((rule) => 'forRegExp' in rule && rule.forRegExp.test(path));
+    const caching = matching.flatMap((rule) => rule.values['Cache-Control'] ?? []);
+    const expected = path.startsWith(HASHED_FOLDER) ? HASHED_CACHE_CONTROL : UNHASHED_CACHE_CONTROL;
+    assert.deepEqual(caching, [expected], path);
+    const all = Object.assign({}, ...matching.map((rule) => rule.values));
+    for (const name of securityNames) assert.ok(all[name], `${path}: ${name}`);
+    assert.deepEqual(all, ours(path), `${path}: as npm start sends`);
+  }
 });

@@ -22,7 +22,7 @@ export async function compressFolder(folder) {
   const files = entries
     .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
     .map((entry) => join(entry.parentPath, entry.name))
-    // The build's notes for hosts (_headers, _hosts/) are never served.
+    // The build's notes for hosts (_headers) are never served.
     .filter((file) => !relative(folder, file).startsWith('_'));
   await Promise.all(
     files.map(async (file) => {

@@ -1,8 +1,8 @@
 // @ts-check
 // Reads a `_headers` file (the format of Netlify and Cloudflare Pages): blocks
-// of a path pattern followed by indented `Name: value` lines. Later blocks add
-// to, and override, earlier ones for the paths they match; `! Name` drops a
-// header an earlier block set.
+// of a path pattern (`*` any characters, `:name` one path segment) followed by
+// indented `Name: value` lines. Later blocks add to, and override, earlier ones
+// for the paths they match; `! Name` drops a header an earlier block set.
 
 /**
  * @param {string} text
@@ -15,7 +15,10 @@ export function parseHeadersFile(text) {
     const trimmed = line.trim();
     if (!trimmed || trimmed.startsWith('#')) continue;
     if (!/^\s/.test(line)) {
-      const source = trimmed.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
+      const source = trimmed
+        .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+        .replace(/\*/g, '.*')
+        .replace(/:[A-Za-z]\w*/g, '[^/]+');
       rules.push({ pattern: new RegExp(`^${source}$`), headers: {}, dropped: [] });
       continue;
     }

@@ -1,14 +1,18 @@
 // @ts-check
 // nginx and Caddy, as a deployer runs them, serving a build folder with the
-// configuration the build wrote for each (_hosts/): on 127.0.0.1 and a free
-// port, in the foreground, with a folder of their own for everything they
-// write (no system service, no file in the home folder), stopped by their pid.
+// configuration the build wrote for each (beside the build folder), and
+// Cloudflare Pages' own runtime (wrangler's `pages dev`, workerd) reading its
+// `_headers`: on 127.0.0.1 and a free port, in the foreground, with a folder of
+// their own for everything they write (no system service, no file in the home
+// folder), stopped by their pid.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, watch, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
+import { stripVTControlCharacters } from 'node:util';
 import { join, resolve } from 'node:path';
-import { CADDY_CONFIG, NGINX_CONFIG } from '../config/host-configs.mjs';
+import { fileURLToPath } from 'node:url';
+import { CADDY_CONFIG, NGINX_CONFIG, hostConfigFolder } from '../config/host-configs.mjs';
 
 /**
  * @typedef {object} RealHostKind
@@ -16,6 +20,13 @@ import { CADDY_CONFIG, NGINX_CONFIG } from '../config/host-configs.mjs';
  * @property {string} debianPackage what `apt-get install` brings it with
  * @property {string} executable
  * @property {(root: string) => Promise<RealHost>} start
+ * @property {readonly string[]} [ownHeaders] what it adds to every answer of its own, by
+ *   lower-case name, beyond HTTP's and ours
+ * @property {boolean} [missingIsThePage] a path with no file outside `/assets/` (a missing
+ *   script, `/_hosts/x`) gets the app page, 200, rather than a 404
+ * @property {Readonly<Record<string, string>>} [answersItsOwnWay] paths it answers as no
+ *   deployed host would, each with why
+ * @property {boolean} [saysVary] false: it compresses by itself and says no `Vary`
  */
 
 /**
@@ -37,18 +48,23 @@ async function freePort() {
   return address.port;
 }
 
+/** A host not ready by then is stopped, and what it said is the error. */
+const READY_WITHIN_MS = 30_000;
+
 /**
  * Runs `executable` until `close()`; resolves once it is ready (`ready` resolves, or
- * its output matches `readyOutput`), rejects if it exits first.
+ * its output matches `readyOutput`), rejects if it exits first or is not ready in
+ * READY_WITHIN_MS.
  * @param {string} name
  * @param {string} executable
  * @param {string[]} args
- * @param {{ env?: NodeJS.ProcessEnv, ready?: () => Promise<void>, readyOutput?: RegExp, folder: string, url: string }} options
+ * @param {{ env?: NodeJS.ProcessEnv, cwd?: string, ready?: () => Promise<void>, readyOutput?: RegExp, folder: string, url: string }} options
  * @returns {Promise<RealHost>}
  */
-async function run(name, executable, args, { env, ready, readyOutput, folder, url }) {
+async function run(name, executable, args, { env, cwd, ready, readyOutput, folder, url }) {
   const child = spawn(executable, args, {
     env: { ...process.env, ...env },
+    ...(cwd ? { cwd } : {}),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -57,7 +73,8 @@ async function run(name, executable, args, { env, ready, readyOutput, folder, ur
   const said = new Promise((resolveSaid) => (saidReady = () => resolveSaid(undefined)));
   /** @param {string} text */
   const add = (text) => {
-    output += text;
+    // Without its colours, which some set on when FORCE_COLOR is (as under the test runner).
+    output += stripVTControlCharacters(text);
     if (readyOutput?.test(output)) saidReady();
   };
   child.stdout.setEncoding('utf8').on('data', add);
@@ -70,6 +87,8 @@ async function run(name, executable, args, { env, ready, readyOutput, folder, ur
     }
     rmSync(folder, { recursive: true, force: true });
   };
+  /** @type {NodeJS.Timeout | undefined} */
+  let timer;
   try {
     await Promise.race([
       ready ? ready() : said,
@@ -77,10 +96,18 @@ async function run(name, executable, args, { env, ready, readyOutput, folder, ur
         throw new Error(`${name} exited (${code}) before it was ready:\n${output}`);
       }),
       new Promise((_, reject) => child.once('error', reject)),
+      new Promise((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`${name} was not ready in ${READY_WITHIN_MS} ms:\n${output}`)),
+          READY_WITHIN_MS,
+        );
+      }),
     ]);
   } catch (error) {
     await close();
     throw error;
+  } finally {
+    clearTimeout(timer);
   }
   if (!child.pid) throw new Error(`${name} has no pid`);
   return { url, pid: child.pid, close };
@@ -132,7 +159,7 @@ export const NGINX = {
         '    server {',
         `        listen 127.0.0.1:${port};`,
         `        root ${build};`,
-        `        include ${join(build, NGINX_CONFIG)};`,
+        `        include ${join(hostConfigFolder(build), NGINX_CONFIG)};`,
         '    }',
         '}',
         '',
@@ -173,7 +200,7 @@ export const CADDY = {
         `http://127.0.0.1:${port} {`,
         `\tbind 127.0.0.1`,
         `\troot * ${build}`,
-        `\timport ${join(build, CADDY_CONFIG)}`,
+        `\timport ${join(hostConfigFolder(build), CADDY_CONFIG)}`,
         '}',
         '',
       ].join('\n'),
@@ -188,7 +215,82 @@ export const CADDY = {
   },
 };
 
-export const REAL_HOSTS = [NGINX, CADDY];
+const WRANGLER_CLI = fileURLToPath(
+  new URL('../node_modules/wrangler/wrangler-dist/cli.js', import.meta.url),
+);
+
+/**
+ * The last date its runtime knows (workerd 1.20260426): wrangler refuses a later one,
+ * and without one it warns and takes its own.
+ */
+const CLOUDFLARE_COMPATIBILITY_DATE = '2026-04-26';
+
+/** @type {RealHostKind} */
+export const CLOUDFLARE_PAGES = {
+  name: 'Cloudflare Pages (wrangler pages dev)',
+  debianPackage: 'none: the npm package wrangler',
+  executable: WRANGLER_CLI,
+  // `pages dev` only: the deployed host sends neither.
+  ownHeaders: ['access-control-allow-origin', 'x-server-env'],
+  // With no 404.html at the top of the folder Pages treats the app as a single page.
+  missingIsThePage: true,
+  answersItsOwnWay: {
+    // It looks for _headers/index.html and fails; the deployed host never uploads the file.
+    '/_headers': '502, with no headers',
+  },
+  // Its runtime compresses each answer as it goes (not the build's .br and .gz) and says
+  // no Vary; what Cloudflare's own edge says there is not seen here.
+  saysVary: false,
+  async start(root) {
+    const folder = mkdtempSync(join(tmpdir(), 'quirl-wrangler-'));
+    const [port, inspectorPort] = [await freePort(), await freePort()];
+    // The CLI itself, not the bin script, which starts it as a child and would leave it
+    // running when stopped.
+    return run(
+      'wrangler',
+      process.execPath,
+      [
+        '--no-warnings',
+        '--experimental-vm-modules',
+        this.executable,
+        'pages',
+        'dev',
+        resolve(root),
+        '--ip',
+        '127.0.0.1',
+        '--port',
+        String(port),
+        '--inspector-port',
+        String(inspectorPort),
+        '--compatibility-date',
+        CLOUDFLARE_COMPATIBILITY_DATE,
+        '--persist-to',
+        join(folder, 'state'),
+        '--show-interactive-dev-session=false',
+      ],
+      {
+        folder,
+        url: `http://127.0.0.1:${port}`,
+        // Its own temporary files go under the folder it runs in; its settings, logs and
+        // registry of dev sessions under XDG_CONFIG_HOME (else the home folder's .config).
+        // Nothing is sent anywhere: no metrics, no lookup of the request's location, and no
+        // banner, whose check for a newer version asks the npm registry.
+        cwd: folder,
+        env: {
+          XDG_CONFIG_HOME: join(folder, 'config'),
+          WRANGLER_SEND_METRICS: 'false',
+          CLOUDFLARE_CF_FETCH_ENABLED: 'false',
+          WRANGLER_HIDE_BANNER: 'true',
+          WRANGLER_LOG_PATH: join(folder, 'logs'),
+        },
+        // Said once its server listens.
+        readyOutput: new RegExp(`Ready on http://127\\.0\\.0\\.1:${port}\\b`),
+      },
+    );
+  },
+};
+
+export const REAL_HOSTS = [NGINX, CADDY, CLOUDFLARE_PAGES];
 
 /**
  * Why a host cannot be tried here, in one line naming the package; undefined when it can.

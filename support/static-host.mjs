@@ -61,6 +61,15 @@ export function servedPathOf(url) {
 }
 
 /**
+ * The build's `.br` and `.gz` beside a file are that file in another form, sent
+ * for its own name by Accept-Encoding. Asked for by their own names, sirv would
+ * send them with the Content-Encoding their suffix says, whatever the request
+ * accepts; the app never asks for one.
+ * @param {string} path a served path
+ */
+const isCompressedCopy = (path) => /\.(br|gz)$/.test(path);
+
+/**
  * The build's `_headers`, when it has one: what a real deployment sends with each
  * path. A folder without one still gets the app's security headers, so that no
  * response ever goes without them.
@@ -115,7 +124,7 @@ export async function folderHandler({ root, anyHost = false }) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return fail(405);
       const served = servedPathOf(req.url ?? '/');
       if (served === undefined) return fail(400);
-      if (isHostFile(served)) return fail(404);
+      if (isHostFile(served) || isCompressedCopy(served)) return fail(404);
       const headers = fileHeaders.get(served) ?? Object.entries(headersFor(served));
       for (const [name, value] of headers) res.setHeader(name, value);
       // sirv looks only for whether a name appears; `q=0` means "not this one".

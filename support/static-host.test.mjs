@@ -266,6 +266,25 @@ describe('the files of a build, compressed at build time', () => {
     }
   });
 
+  test('are never answered by their own names, which would say they are encoded whatever the request accepts', async () => {
+    for (const path of [
+      '/index.html.br',
+      '/index.html.gz',
+      '/assets/main-abc123.js.br',
+      '/sw.js.gz',
+    ])
+      for (const acceptEncoding of ['identity', 'gzip, deflate, br']) {
+        const what = `${path}, Accept-Encoding: ${acceptEncoding}`;
+        const answer = await get(server.port, path, {
+          headers: { 'Accept-Encoding': acceptEncoding },
+        });
+        assert.equal(answer.status, 404, what);
+        assert.equal(answer.headers['content-encoding'], undefined, what);
+        assert.equal(answer.headers['cache-control'], ERROR_CACHE_CONTROL, what);
+        assertSecurityHeaders(answer.headers, what);
+      }
+  });
+
   test('a repeat request with the ETag it was given gets 304, without a body', async () => {
     for (const path of ['/', '/assets/main-abc123.js', '/manifest.webmanifest']) {
       for (const acceptEncoding of ['br', 'identity']) {

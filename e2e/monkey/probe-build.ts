@@ -3,6 +3,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { hostConfigFolder } from '../../config/host-configs.mjs';
 
 const run = promisify(execFile);
 
@@ -37,6 +38,7 @@ export async function buildWithProbe(): Promise<string> {
 
 export async function removeBuild(outDir: string): Promise<void> {
   await rm(outDir, { recursive: true, force: true });
+  await rm(hostConfigFolder(outDir), { recursive: true, force: true });
 }
 
 /** The files of a built folder that contain `text`, relative to the folder. */
