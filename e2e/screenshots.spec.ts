@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DECKS as decks } from '../support/facts.mjs';
 import {
   dare,
+  dareFitted,
   openGame,
   playButton,
   spinningCard,

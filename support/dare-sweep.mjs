@@ -144,7 +144,11 @@ export function dareProblems(shown, px) {
     if (outside >= ROUNDING)
       found.push(`${what}: its box runs ${outside.toFixed(2)}px past the card`);
     if (overflows && !tooLong) {
-      found.push(`${what}: ${past.toFixed(2)}px past its box, a scrollbar ${bar}px wide`);
+      found.push(
+        bar > 0
+          ? `${what}: ${past.toFixed(2)}px past its box, under a scrollbar ${bar}px wide`
+          : `${what}: ${past.toFixed(2)}px past its box`,
+      );
     }
     if (scrolls && !overflows) found.push(`${what}: a keyboard stop, though it fits`);
     if (roomier && !tooLong && size < DARE_SIZE * px - 0.01) {

@@ -81,7 +81,6 @@ describe('fitFontSize', () => {
  */
 function underScrollbar(height: number, bar: number, sticky: boolean, length: number) {
   const element = document.createElement('p');
-  element.style.overflowY = 'auto';
   let shown = bar > 0;
   const size = () => parseFloat(element.style.fontSize) || 28;
   const tall = (width: number) => Math.ceil((length * 0.55 * size()) / width) * 1.2 * size();

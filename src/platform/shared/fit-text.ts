@@ -21,14 +21,14 @@ export function largestFitting(min: number, max: number, fits: (size: number) =>
 /**
  * Sets `element`'s font size to the largest whole size from `min` to `max`, in
  * steps of `unit` (a CSS length), at which its text fits its box, and returns
- * whether the text overflows even at `min`; only then does the box scroll, and
- * show a scrollbar. The box's size must not depend on its text, or the answer
- * would change it. The fit owns the box's vertical overflow.
+ * whether the text overflows even at `min` (then the box must scroll). The box's
+ * size must not depend on its text, or the answer would change it.
  */
 export function fitFontSize(element: HTMLElement, min: number, max: number, unit = 'px'): boolean {
   // Measured with no scrollbar: where an engine's bars take room, a bar that one size brought
   // would narrow the box for the next, and an engine may keep it while the text fits only
-  // without it (Firefox does), so the text would shrink too far, or be cut under a bar.
+  // without it (Firefox does), so the text would shrink too far, or be cut under a bar. Let
+  // go, the box shows a bar only if the text overflows it as fitted, and one more only lengthens it.
   element.style.overflowY = 'hidden';
   const fits = (size: number) => {
     element.style.fontSize = unit === 'px' ? `${size}px` : `calc(${size} * ${unit})`;
@@ -38,8 +38,7 @@ export function fitFontSize(element: HTMLElement, min: number, max: number, unit
   };
   const size = largestFitting(min, max, fits);
   const overflows = !fits(size);
-  // A bar now narrows the text, which only makes it longer: it still overflows.
-  if (overflows) element.style.overflowY = 'auto';
+  element.style.overflowY = '';
   return overflows;
 }
 
