@@ -8,7 +8,7 @@
 //
 // With --dares, a second table: every dare of both decks on the card, and how many ran past
 // their box or lost width to a scrollbar (of those, how many are too long for the least
-// size, and scroll as they must).
+// size, and scroll as they must), and how many were shrunk further than they had to be.
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { startStaticServer } from '../support/static-server.mjs';
@@ -160,10 +160,10 @@ async function dareFiguresAt(page, home, size) {
     const deck = decks[caption] ?? [];
     const count = deck.length;
     const shown = await run(page, sweepDares, deck, pixel);
-    const { overflowing, tooLong } = overflowCounts(shown, pixel);
+    const { overflowing, tooLong, tooSmall } = overflowCounts(shown, pixel);
     const sizes = shown.map((d) => d.size);
     cells.push(
-      `${overflowing} of ${count}${tooLong > 0 ? ` (${tooLong} too long)` : ''}, ${px(Math.min(...sizes))}–${px(Math.max(...sizes))}`,
+      `${overflowing} of ${count}${tooLong > 0 ? ` (${tooLong} too long)` : ''}, ${tooSmall} smaller than need be, ${px(Math.min(...sizes))}–${px(Math.max(...sizes))}`,
     );
     await page.back();
     await stackAtRest(page, 'onboarding');

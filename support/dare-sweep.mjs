@@ -116,15 +116,17 @@ export async function sweepDares(deck, step) {
 const ROUNDING = 0.05;
 
 /**
- * Whether a dare ran past its box or lost width to a scrollbar; and whether, doing so, it
- * is one too long to fit even at the least size (`px` is the column's pixel), which must scroll.
+ * Whether a dare ran past its box or lost width to a scrollbar; whether, doing so, it is one
+ * too long to fit even at the least size (`px` is the column's pixel), which must scroll; and
+ * whether it was shrunk further than it had to be.
  * @param {DareShown} dare
  * @param {number} px
  */
-export function overflowOf({ past, bar, size, scrolls, wouldFit }, px) {
+export function overflowOf({ past, bar, size, scrolls, wouldFit, roomier }, px) {
   const overflows = past >= ROUNDING || bar > 0;
   const least = size <= LEAST_DARE_SIZE * px + 0.01;
-  return { overflows, tooLong: overflows && scrolls && least && !wouldFit };
+  const tooLong = overflows && scrolls && least && !wouldFit;
+  return { overflows, tooLong, tooSmall: !tooLong && roomier && size < DARE_SIZE * px - 0.01 };
 }
 
 /**
@@ -137,8 +139,8 @@ export function overflowOf({ past, bar, size, scrolls, wouldFit }, px) {
  */
 export function dareProblems(shown, px) {
   return shown.flatMap((dare) => {
-    const { text, size, past, outside, bar, roomier, scrolls } = dare;
-    const { overflows, tooLong } = overflowOf(dare, px);
+    const { text, size, past, outside, bar, scrolls } = dare;
+    const { overflows, tooLong, tooSmall } = overflowOf(dare, px);
     const what = `"${text}" at ${size}px`;
     const found = [];
     if (outside >= ROUNDING)
@@ -151,16 +153,15 @@ export function dareProblems(shown, px) {
       );
     }
     if (scrolls && !overflows) found.push(`${what}: a keyboard stop, though it fits`);
-    if (roomier && !tooLong && size < DARE_SIZE * px - 0.01) {
-      found.push(`${what}: one step larger fits`);
-    }
+    if (tooSmall) found.push(`${what}: one step larger fits`);
     return found;
   });
 }
 
 /**
- * How many dares overflowed, and how many of those were too long for the least size (and
- * scrolled as they must): figures for a person to compare.
+ * How many dares overflowed, how many of those were too long for the least size (and
+ * scrolled as they must), and how many were shrunk further than they had to be: figures for
+ * a person to compare.
  * @param {DareShown[]} shown
  * @param {number} px the column's pixel
  */
@@ -169,5 +170,6 @@ export function overflowCounts(shown, px) {
   return {
     overflowing: all.filter((d) => d.overflows).length,
     tooLong: all.filter((d) => d.tooLong).length,
+    tooSmall: all.filter((d) => d.tooSmall).length,
   };
 }
