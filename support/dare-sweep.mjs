@@ -126,7 +126,10 @@ export function overflowOf({ past, bar, size, scrolls, wouldFit, roomier }, px) 
   const overflows = past >= ROUNDING || bar > 0;
   const least = size <= LEAST_DARE_SIZE * px + 0.01;
   const tooLong = overflows && scrolls && least && !wouldFit;
-  return { overflows, tooLong, tooSmall: !tooLong && roomier && size < DARE_SIZE * px - 0.01 };
+  // One step (a column's pixel) larger than it is, and no larger than the full size: an
+  // engine may round the full size itself (Firefox sets 28 * 1.0256 px as 28.5).
+  const tooSmall = !tooLong && roomier && size + px <= DARE_SIZE * px + 0.01;
+  return { overflows, tooLong, tooSmall };
 }
 
 /**

@@ -75,6 +75,13 @@ describe('how a dare showed', () => {
       counts: [0, 0, 0],
     },
     {
+      what: 'full size on a wide screen, as an engine rounds it',
+      shown: { ...WHOLE, size: 28.5, roomier: true },
+      px: 400 / 390,
+      problems: 0,
+      counts: [0, 0, 0],
+    },
+    {
       what: "too long at a wide screen's least size",
       shown: { ...WHOLE, size: 17.5, past: 9, scrolls: true, wouldFit: false },
       px: 1.25,
