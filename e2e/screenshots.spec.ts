@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DECKS as decks } from '../support/facts.mjs';
 import {
   dare,
+  dareFitted,
   openGame,
   playButton,
   spinningCard,
@@ -178,6 +179,7 @@ for (const size of DARE_SIZES) {
           // waits until a tap at Play's middle reaches Play.
           await press(playButton(page));
           await expect(dare(page), `draw ${i}`).toHaveText(text);
+          await dareFitted(page);
           const fit = await dareFit(page);
           expect(fit.hidden, `"${fit.text}" at ${fit.size}px`).toBeLessThanOrEqual(0.5);
           expect(fit.size).toBeGreaterThanOrEqual(14);

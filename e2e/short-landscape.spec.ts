@@ -2,10 +2,13 @@ import type { Page } from '@playwright/test';
 import { spinAngle } from '../support/facts.mjs';
 import {
   boxDifferences,
+  captionClearance,
   column,
   expectedBoxes,
   holdSpinAt,
   measureBoxes,
+  partsOutside,
+  scrollProblems,
   SPIN_LOOKS,
   spinSample,
 } from '../support/layout-boxes.mjs';
@@ -138,32 +141,6 @@ const NOTCHED: { name: string; size: Size; insets: Insets; mobile: boolean }[] =
   },
 ];
 
-/** In the page: the parts shown on top that stand outside `safe`, the screen less the insets. */
-function outsideSafeArea(safe: { left: number; top: number; right: number; bottom: number }) {
-  const top = document.querySelector('[data-page-layer="top"]');
-  const pager = top?.querySelector('[aria-roledescription="carousel"]');
-  const scope =
-    pager instanceof HTMLElement
-      ? pager.children[Math.round(pager.scrollLeft / pager.clientWidth)]
-      : top;
-  const card = top?.querySelector('[role="status"]')?.parentElement?.parentElement;
-  const parts = [
-    ...(scope?.querySelectorAll('button, h1, [data-lit], p') ?? []),
-    ...(card ? [card] : []),
-  ];
-  return parts
-    .filter((part) => {
-      const r = part.getBoundingClientRect();
-      return (
-        r.left < safe.left - 0.5 ||
-        r.top < safe.top - 0.5 ||
-        r.right > safe.right + 0.5 ||
-        r.bottom > safe.bottom + 0.5
-      );
-    })
-    .map((part) => `${part.tagName.toLowerCase()} "${(part.textContent ?? '').slice(0, 20)}"`);
-}
-
 for (const { name, size, insets, mobile } of NOTCHED) {
   test.describe(`${name} (${size.width}x${size.height})`, () => {
     test.use({ viewport: size, screen: size, isMobile: mobile, hasTouch: mobile });
@@ -184,12 +161,12 @@ for (const { name, size, insets, mobile } of NOTCHED) {
       await page.evaluate(() => document.fonts.ready);
       for (const index of [0, 1, 2]) {
         await showPagerPage(page, index);
-        expect.soft(await page.evaluate(outsideSafeArea, safe), `page ${index + 1}`).toEqual([]);
+        expect.soft(await page.evaluate(partsOutside, safe), `page ${index + 1}`).toEqual([]);
       }
       await openGame(page, 'Safe for work');
       expect.soft(await heldCuts(page), 'the opening spin').toEqual([]);
       await waitForRest(page);
-      expect.soft(await page.evaluate(outsideSafeArea, safe), 'the game').toEqual([]);
+      expect.soft(await page.evaluate(partsOutside, safe), 'the game').toEqual([]);
       if (column(size).short) {
         const { block } = await gameLayout(page);
         expect(block.scrollHeight, 'nothing to scroll').toBeLessThanOrEqual(block.clientHeight + 1);
@@ -220,6 +197,25 @@ test.describe('a window too low even for the 500 px column', () => {
       );
       await expect(playButton(page)).toBeInViewport({ ratio: 1 });
       expect(boxDifferences(await page.evaluate(measureBoxes), expectedBoxes(size))).toEqual([]);
+    });
+
+    test(`every onboarding page shows whole, if need be by scrolling (${size.width}x${size.height})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await page.goto('/');
+      await waitForTakeover(page);
+      await page.evaluate(() => document.fonts.ready);
+      for (const index of [0, 1, 2]) {
+        await showPagerPage(page, index);
+        expect.soft(await page.evaluate(scrollProblems), `page ${index + 1}`).toEqual([]);
+      }
+      // Inside its card; clear of the border by less than above 250 px, maybe.
+      for (const { caption, lines, clearance } of await page.evaluate(captionClearance)) {
+        expect
+          .soft(clearance, `"${caption}" in ${lines} lines: px clear of its border`)
+          .toBeGreaterThanOrEqual(0);
+      }
     });
   }
 });

@@ -3,13 +3,16 @@ import {
   boxDifferences,
   CAPTION_CLEARANCE,
   captionClearance,
+  clearOfEdges,
   dareLines,
   column,
   expectedBoxes,
   holdSpinAt,
   measureBoxes,
+  partsOutside,
   phoneSizedColumn,
   scrollProblems,
+  shrunkColumn,
   rangeChanges,
   SCREEN_SIZES,
   SPIN_LOOKS,
@@ -73,6 +76,7 @@ for (const size of SIZES) {
         const where = `onboarding page ${index + 1}`;
         expect.soft(boxDifferences(await page.evaluate(measureBoxes), expected), where).toEqual([]);
         expect.soft(await page.evaluate(scrollProblems), where).toEqual([]);
+        expect.soft(await page.evaluate(partsOutside, clearOfEdges(size)), where).toEqual([]);
       }
       if (lyingDown) {
         expect
@@ -89,12 +93,19 @@ for (const size of SIZES) {
       await showRestNow(page);
       expect.soft(boxDifferences(await page.evaluate(measureBoxes), expected), 'game').toEqual([]);
       expect.soft(await page.evaluate(scrollProblems), 'game').toEqual([]);
+      expect.soft(await page.evaluate(partsOutside, clearOfEdges(size)), 'game').toEqual([]);
       if (lyingDown) {
         expect.soft(await scrolls(page, '[data-page-layer="top"] main > div'), 'game').toEqual([]);
       }
-      // The opening text fits the card at the dare's full size: 28 of a phone's px, or more.
+      // The opening text fits the card at the dare's full size: 28 of a phone's px, or more;
+      // in a column shrunk below a 500 px screen's, it may shrink with it.
       const shown = await page.evaluate(dareLines);
-      expect.soft(shown?.size, 'the dare, px').toBeCloseTo(28 * column(size).px, 1);
+      if (shrunkColumn(size)) {
+        expect.soft(shown?.size, 'the dare, px').toBeLessThanOrEqual(28);
+        expect.soft(shown?.size, 'the dare, px').toBeGreaterThanOrEqual(14);
+      } else {
+        expect.soft(shown?.size, 'the dare, px').toBeCloseTo(28 * column(size).px, 1);
+      }
     });
 
     test('held at its widest swings, the turning card is cut by nothing but the screen edges', async ({

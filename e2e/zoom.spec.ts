@@ -1,6 +1,6 @@
 import { devices, type Page } from '@playwright/test';
 import { DECK_NAMES, DECKS } from '../support/facts.mjs';
-import { dare, openGame, playButton } from './support/app';
+import { dare, dareFitted, openGame, playButton } from './support/app';
 import { drawInOrder } from './support/draws';
 import { expect, test } from './support/fixtures';
 
@@ -90,6 +90,7 @@ test.describe(`200 % zoom on a phone (${ZOOMED.width}x${ZOOMED.height})`, () => 
         // A click: this is about the text fitting, not about how Play is pressed.
         await playButton(page).click();
         await expect(dare(page), `draw ${i}`).toHaveText(text);
+        await dareFitted(page);
         const fit = await dareFit(page);
         expect(fit.pastBox, `"${fit.text}" at ${fit.size}px: past its box`).toBeLessThan(ROUNDING);
         expect(fit.pastCard, `"${fit.text}" at ${fit.size}px: past the card`).toBeLessThan(

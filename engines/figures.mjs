@@ -4,12 +4,17 @@
 // spin held at every 120 ms of its first 1.5 s. For a change of layout, run it on the
 // build before and after:
 //
-//   node engines/figures.mjs [build folder, default dist/] [WIDTHxHEIGHT ...]
+//   node engines/figures.mjs [build folder, default dist/] [WIDTHxHEIGHT ...] [--dares]
+//
+// With --dares, a second table: every dare of both decks on the card, and how many ran past
+// their box or lost width to a scrollbar (of those, how many are too long for the least
+// size, and scroll as they must), and how many were shrunk further than they had to be.
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { startStaticServer } from '../support/static-server.mjs';
 import {
   captionClearance,
+  column,
   holdSpinAt,
   measureBoxes,
   SCREEN_SIZES,
@@ -28,7 +33,8 @@ import {
 import { launchChromium } from './drivers/chromium.mjs';
 import { firefoxAvailable, launchFirefox } from './drivers/firefox.mjs';
 import { launchWebKit, missingWebKitFiles } from './drivers/webkit.mjs';
-import { SAFE_CAPTION } from './facts.mjs';
+import { decks, NOT_SAFE_CAPTION, SAFE_CAPTION } from './facts.mjs';
+import { overflowCounts, sweepDares } from '../support/dare-sweep.mjs';
 import { showPage } from './layout.mjs';
 
 /** @typedef {import('./drivers/engine.mjs').EnginePage} EnginePage */
@@ -132,6 +138,39 @@ async function figuresAt(page, home, size) {
   ];
 }
 
+/**
+ * One row of the dares' figures at `size`, on a fresh page: for each deck, how many of its
+ * dares overflowed, and how many of those are too long for the least size.
+ * @param {EnginePage} page
+ * @param {string} home
+ * @param {Size} size
+ */
+async function dareFiguresAt(page, home, size) {
+  await page.setViewport(size.width, size.height);
+  await page.goto(home);
+  await appStarted(page);
+  await run(page, () => document.fonts.ready.then(() => true));
+  await run(page, showPage, 2);
+  await pagerRest(page);
+  const pixel = column(size).px;
+  const cells = [`${size.width}×${size.height}`];
+  for (const caption of [SAFE_CAPTION, NOT_SAFE_CAPTION]) {
+    await page.click(buttonOnTop(caption));
+    await stackAtRest(page, 'game');
+    const deck = decks[caption] ?? [];
+    const count = deck.length;
+    const shown = await run(page, sweepDares, deck, pixel);
+    const { overflowing, tooLong, tooSmall } = overflowCounts(shown, pixel);
+    const sizes = shown.map((d) => d.size);
+    cells.push(
+      `${overflowing} of ${count}${tooLong > 0 ? ` (${tooLong} too long)` : ''}, ${tooSmall} smaller than need be, ${px(Math.min(...sizes))}–${px(Math.max(...sizes))}`,
+    );
+    await page.back();
+    await stackAtRest(page, 'onboarding');
+  }
+  return cells;
+}
+
 const HEAD = [
   'size',
   'front card',
@@ -148,7 +187,8 @@ const row = (cells) => `| ${cells.join(' | ')} |`;
 
 async function main() {
   const args = process.argv.slice(2);
-  const folder = args.find((arg) => !/^\d+x\d+$/.test(arg));
+  const dares = args.includes('--dares');
+  const folder = args.find((arg) => !/^\d+x\d+$/.test(arg) && arg !== '--dares');
   const picked = args.filter((arg) => /^\d+x\d+$/.test(arg));
   const sizes =
     picked.length > 0
@@ -185,6 +225,21 @@ async function main() {
           const page = await engine.newPage();
           try {
             console.log(row(await figuresAt(page, `${server.url}/`, size)));
+          } finally {
+            await page.close();
+          }
+        }
+        if (!dares) continue;
+        const head = [
+          'size',
+          `${SAFE_CAPTION}: overflowing, px`,
+          `${NOT_SAFE_CAPTION}: overflowing, px`,
+        ];
+        console.log(`\n${row(head)}\n${row(head.map(() => '---'))}`);
+        for (const size of sizes) {
+          const page = await engine.newPage();
+          try {
+            console.log(row(await dareFiguresAt(page, `${server.url}/`, size)));
           } finally {
             await page.close();
           }

@@ -6,10 +6,12 @@ import {
   boxDifferences,
   CAPTION_CLEARANCE,
   captionClearance,
+  clearOfEdges,
   column,
   expectedBoxes,
   holdSpinAt,
   measureBoxes,
+  partsOutside,
   rangeChanges,
   scrollProblems,
   SPIN_LOOKS,
@@ -31,11 +33,16 @@ import { SAFE_CAPTION } from './facts.mjs';
 
 /**
  * Where the boxes are held to the table to the pixel: a phone upright, phones on their
- * side and short windows (Play under the card and, at 568x320, beside it), the first
+ * side, with the browser's bars showing too, and short windows (Play under the card and,
+ * at 568x320 and lower, beside it), the first
  * sizes of the wide column, a laptop.
  */
 export const BOX_SIZES = /** @type {readonly Size[]} */ ([
   { width: 390, height: 844 },
+  { width: 640, height: 250 },
+  { width: 568, height: 270 },
+  { width: 640, height: 280 },
+  { width: 740, height: 290 },
   { width: 568, height: 320 },
   { width: 844, height: 390 },
   { width: 915, height: 412 },
@@ -77,7 +84,7 @@ export function showPage(index) {
 /**
  * Goes through every onboarding page and into a game on a fresh page of `size`, and
  * returns everything found wrong: boxes off the table (where `exact`), scrollbars,
- * parts cut, boxes that scroll on a screen lying down, captions too near their borders,
+ * parts cut or touching the screen's edges, boxes that scroll on a screen lying down, captions too near their borders,
  * scroll ranges that a spin changed, and a turning card cut by an edge inside the page.
  * @param {EnginePage} page
  * @param {string} home
@@ -105,6 +112,7 @@ export async function layoutProblems(page, home, size, exact) {
     const where = `page ${index + 1}`;
     if (exact) note(where, boxDifferences(await run(page, measureBoxes), expected));
     note(where, await run(page, scrollProblems));
+    note(where, await run(page, partsOutside, clearOfEdges(size)));
   }
   if (lyingDown) note('onboarding', await run(page, scrolling));
   for (const { caption, lines, clearance } of await run(page, captionClearance)) {
@@ -136,6 +144,7 @@ export async function layoutProblems(page, home, size, exact) {
   );
   if (exact) note('game', boxDifferences(await run(page, measureBoxes), expected));
   note('game', await run(page, scrollProblems));
+  note('game', await run(page, partsOutside, clearOfEdges(size)));
   if (lyingDown) note('game', await run(page, scrolling));
 
   // A whole spin from Play, looked at again and again until the card rests; from the frame

@@ -35,6 +35,7 @@ import {
 } from './facts.mjs';
 import { SCREEN_SIZES, column, dareLines, phoneSizedColumn } from '../support/layout-boxes.mjs';
 import { BOX_SIZES, layoutProblems } from './layout.mjs';
+import { dareProblems, sweepDares } from '../support/dare-sweep.mjs';
 import { gestureTests } from './gestures.mjs';
 import { readSpin, startSpinRecording, takeSpinRecording } from './spin.mjs';
 
@@ -484,6 +485,25 @@ export async function engineSuite(entry) {
         assert.equal(await pagerRest(page), 0, 'a reload opens the welcome page');
         await expectPage(page, 0);
       }));
+
+    // A phone on its side, where the card leaves the dare a box about two lines high, and a
+    // small phone upright.
+    for (const size of [SHORT_LANDSCAPE, SMALL]) {
+      test(`at ${size.width}x${size.height} every dare of both decks shows whole with no scrollbar at the largest size that fits, or scrolls at the least`, () =>
+        onPage(size, async (page) => {
+          await page.goto(home);
+          await appStarted(page);
+          await run(page, () => document.fonts.ready.then(() => true));
+          const { px } = column(size);
+          for (const caption of [SAFE_CAPTION, NOT_SAFE_CAPTION]) {
+            await openGame(page, caption);
+            const shown = await run(page, sweepDares, decks[caption] ?? [], px);
+            assert.deepEqual(dareProblems(shown, px), [], caption);
+            await page.back();
+            await stackAtRest(page, 'onboarding');
+          }
+        }));
+    }
 
     test('at 320x568 the 10 longest dares show whole on the front card', () =>
       onPage(SMALL, async (page) => {

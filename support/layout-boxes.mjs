@@ -26,12 +26,22 @@ export const SPIN_LOOKS = Array.from({ length: 13 }, (_, i) => i * 120);
 /** Each mode card's caption stays this far clear of the card's border, in px. */
 export const CAPTION_CLEARANCE = 4;
 
-/** Phones and tablets upright or on their side, a tablet lying down, laptops, a TV: where every suite looks. */
+/** Every part at rest stays this far clear of the screen's edges, in px: none touches one. */
+export const EDGE_CLEARANCE = 2;
+
+/**
+ * Phones and tablets upright or on their side (lying down with the browser's bars showing,
+ * too), a tablet lying down, laptops, a TV: where every suite looks.
+ */
 export const SCREEN_SIZES = /** @type {const} */ ([
   { width: 320, height: 568 },
   { width: 360, height: 780 },
   { width: 390, height: 844 },
   { width: 820, height: 1180 },
+  { width: 640, height: 250 },
+  { width: 568, height: 270 },
+  { width: 640, height: 280 },
+  { width: 740, height: 290 },
   { width: 568, height: 320 },
   { width: 844, height: 390 },
   { width: 915, height: 412 },
@@ -72,6 +82,16 @@ export function column({ width, height }) {
   const W = wide ? COLUMN_PER_HEIGHT * height : width;
   // Grown with the column, never shrunk: a screen at the table is seen from further away.
   return { wide, short, W, H: height, px: wide ? Math.max(1, W / PHONE_WIDTH) : 1 };
+}
+
+/**
+ * Whether the screen's column is lower than a 500 px high screen's: lying down under 300 px
+ * of height, where it shrinks and the dare may need to shrink with it to fit.
+ * @param {Size} screen
+ */
+export function shrunkColumn(screen) {
+  const { short, H } = column(screen);
+  return short && H < SHORT_LAYOUT_HEIGHT;
 }
 
 /**
@@ -180,6 +200,11 @@ function gameBoxes(screen) {
  */
 export function expectedBoxes(screen) {
   const { short, W, H, px } = column(screen);
+  // Lying down and low the onboarding cards keep the 200 px they have at 300 px of height as
+  // the column shrinks below that, and the welcome and warning cards widen by 4 px for every
+  // px less, up to 400 px.
+  const onboardingWidth = short ? Math.min(400, Math.max(200, 1400 - 4 * screen.height)) : 0.8 * W;
+  const modeWidth = short ? 200 : 0.8 * W;
 
   // The welcome card: the icon, a gap, "Welcome to " and "Quirl" on a line each, a gap, the
   // bar. Taller than 0.5H only where that content outgrows it.
@@ -190,7 +215,7 @@ export function expectedBoxes(screen) {
   // card is as tall as its content, and how the headline breaks decides no more than that.
   const fixed = welcomeContent <= 0.5 * H;
   const welcomeCard = {
-    ...centred(screen, 0.8 * W, welcomeTop, cardHeight),
+    ...centred(screen, onboardingWidth, welcomeTop, cardHeight),
     ...(fixed ? {} : { top: null, height: null }),
   };
 
@@ -203,12 +228,12 @@ export function expectedBoxes(screen) {
   const firstCard = modeTop + heading + 0.1 * W;
   const modeCards = short
     ? [0, 1].map((i) => ({
-        left: (screen.width - 1.7 * W) / 2 + i * 0.9 * W,
+        left: (screen.width - 2 * modeWidth - 0.1 * W) / 2 + i * (modeWidth + 0.1 * W),
         top: firstCard,
-        width: 0.8 * W,
+        width: modeWidth,
         height: 0.2 * H,
       }))
-    : [0, 1].map((i) => centred(screen, 0.8 * W, firstCard + i * (0.2 * H + 0.1 * W), 0.2 * H));
+    : [0, 1].map((i) => centred(screen, modeWidth, firstCard + i * (0.2 * H + 0.1 * W), 0.2 * H));
 
   return {
     ...gameBoxes(screen),
@@ -461,6 +486,52 @@ export function spinSample() {
     turning: card?.getAnimations().some((a) => a.playState === 'running') ?? false,
     cutBy,
   };
+}
+
+/**
+ * The screen less `EDGE_CLEARANCE` all round: where every part at rest must stand.
+ * @param {Size} screen
+ */
+export function clearOfEdges({ width, height }) {
+  const e = EDGE_CLEARANCE;
+  return { left: e, top: e, right: width - e, bottom: height - e };
+}
+
+/**
+ * In the page: the parts shown on top that stand outside `safe` (edges in CSS px from the
+ * screen's top left): the page in view's cards, buttons, heading, texts and indicator, or the
+ * game's front card (as it stands now), back card and Play.
+ * @param {{ left: number, top: number, right: number, bottom: number }} safe
+ * @returns {string[]}
+ */
+export function partsOutside(safe) {
+  const top = document.querySelector('[data-page-layer="top"]');
+  const pager = top?.querySelector('[aria-roledescription="carousel"]');
+  const scope =
+    pager instanceof HTMLElement
+      ? pager.children[Math.round(pager.scrollLeft / pager.clientWidth)]
+      : top;
+  const texts = [...(scope?.querySelectorAll('p') ?? [])];
+  const front = top?.querySelector('[role="status"]')?.parentElement?.parentElement;
+  const parts = new Set([
+    ...(scope?.querySelectorAll('button, h1, [data-lit]') ?? []),
+    ...texts,
+    ...texts.map((text) => text.parentElement),
+    ...(front?.parentElement?.children ?? []),
+  ]);
+  return [...parts].flatMap((part) => {
+    if (!part) return [];
+    const r = part.getBoundingClientRect();
+    const off = Math.max(
+      safe.left - r.left,
+      safe.top - r.top,
+      r.right - safe.right,
+      r.bottom - safe.bottom,
+    );
+    if (!(off > 0.5)) return [];
+    const what = `${part.tagName.toLowerCase()} "${(part.textContent ?? '').trim().slice(0, 20)}"`;
+    return [`${what} stands ${off.toFixed(1)}px past the edge`];
+  });
 }
 
 /**

@@ -81,6 +81,30 @@ describe('expectedBoxes', () => {
     }
   });
 
+  test("under the browser's bars, the onboarding cards keep 200 px and the welcome card widens as the column shrinks", () => {
+    for (const { size, welcome } of [
+      { size: { width: 568, height: 320 }, welcome: 200 },
+      { size: { width: 740, height: 290 }, welcome: 240 },
+      { size: { width: 640, height: 280 }, welcome: 280 },
+      { size: { width: 568, height: 270 }, welcome: 320 },
+      { size: { width: 640, height: 250 }, welcome: 400 },
+      { size: { width: 568, height: 212 }, welcome: 400 },
+    ]) {
+      const at = `${size.width}x${size.height}`;
+      const { welcomeCard, welcomeSegments, modeCards, modeSegments } = expectedBoxes(size);
+      assert.equal(welcomeCard.width, welcome, at);
+      assert.deepEqual(
+        modeCards.map((card) => card.width),
+        [200, 200],
+        at,
+      );
+      // Down to 250 px every part is on the screen; below that the welcome page may scroll.
+      if (size.height < 250) continue;
+      for (const box of [...modeCards, ...modeSegments, ...welcomeSegments])
+        assert.ok(box.top !== null && inside({ ...box, top: box.top }, size), at);
+    }
+  });
+
   test('Play stands under the card where the height holds both, else beside it', () => {
     const under = expectedBoxes({ width: 844, height: 390 });
     assert.equal(under.play.top, under.front.top + 0.55 * 500);

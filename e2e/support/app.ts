@@ -22,6 +22,14 @@ export function dare(page: Page): Locator {
   return page.locator('[data-page-layer="top"] [role="status"]');
 }
 
+/**
+ * Waits until the dare shown is fitted to its card: a new text is fitted in the frame that
+ * shows it, one frame or more after the text itself is in the page.
+ */
+export async function dareFitted(page: Page): Promise<void> {
+  await expect(dare(page)).not.toHaveAttribute('data-fitting');
+}
+
 /** The element the spin rotates: the one that holds the card frame, which holds the dare. */
 export function spinningCard(page: Page): Locator {
   return dare(page).locator('xpath=../..');

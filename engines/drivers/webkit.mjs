@@ -162,8 +162,10 @@ export async function launchWebKit({ reducedMotion = false } = {}) {
               )
             );
             await session.setWindowSize({ width: width + chrome[0], height: height + chrome[1] });
+            // The window may have its size before the page does (on a loaded machine it comes
+            // frames later): the page's own size, once it has it or a second of frames went by.
             const inner = /** @type {[number, number]} */ (
-              await session.executeSync('return [innerWidth, innerHeight];')
+              await session.evaluate(call(pageSizeOnceResized, width, height))
             );
             if (inner[0] !== width || inner[1] !== height) {
               throw new Error(
@@ -258,4 +260,25 @@ export async function launchWebKit({ reducedMotion = false } = {}) {
     await close();
     throw error;
   }
+}
+
+/**
+ * In the page: its size once it is `width` by `height`, or after 60 frames, whichever first.
+ * @param {number} width
+ * @param {number} height
+ * @returns {Promise<[number, number]>}
+ */
+function pageSizeOnceResized(width, height) {
+  return new Promise((done) => {
+    let frames = 0;
+    const look = () => {
+      if ((innerWidth === width && innerHeight === height) || frames >= 60) {
+        done([innerWidth, innerHeight]);
+      } else {
+        frames += 1;
+        requestAnimationFrame(look);
+      }
+    };
+    look();
+  });
 }

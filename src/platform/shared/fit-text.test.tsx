@@ -73,6 +73,56 @@ describe('fitFontSize', () => {
   });
 });
 
+/**
+ * A paragraph `box` px high and 200 wide whose overflowing text brings a scrollbar `bar` px
+ * wide, as engines with classic bars draw it; with `sticky`, a bar once shown stays while the
+ * text overflows the narrower box, though it would fit without it (Firefox keeps it so). It
+ * starts as the last text left it: overflowing, under its bar.
+ */
+function underScrollbar(height: number, bar: number, sticky: boolean, length: number) {
+  const element = document.createElement('p');
+  let shown = bar > 0;
+  const size = () => parseFloat(element.style.fontSize) || 28;
+  const tall = (width: number) => Math.ceil((length * 0.55 * size()) / width) * 1.2 * size();
+  const layOut = () => {
+    if (element.style.overflowY === 'hidden' || bar === 0) shown = false;
+    else if (!(sticky && shown && tall(200 - bar) > height)) shown = tall(200) > height;
+    return 200 - (shown ? bar : 0);
+  };
+  Object.defineProperties(element, {
+    clientHeight: { get: () => height },
+    clientWidth: { get: layOut },
+    offsetWidth: { get: () => 200 },
+    scrollWidth: { get: layOut },
+    scrollHeight: { get: () => Math.max(height, tall(layOut())) },
+  });
+  return element;
+}
+
+describe('fitFontSize under a scrollbar that takes room', () => {
+  // The size a box with no bar at all gives, and whether it scrolls.
+  it.each([
+    { bar: 0, sticky: false },
+    { bar: 6, sticky: false },
+    { bar: 6, sticky: true },
+  ])('bar $bar px, sticky $sticky: the size and scrolling of a bar-less box', ({ bar, sticky }) => {
+    for (const { height, length } of [
+      { height: 180, length: 90 },
+      { height: 100, length: 120 },
+      { height: 60, length: 300 },
+    ]) {
+      const plain = underScrollbar(height, 0, false, length);
+      const plainOverflows = fitFontSize(plain, 14, 28);
+      const element = underScrollbar(height, bar, sticky, length);
+      expect(fitFontSize(element, 14, 28)).toBe(plainOverflows);
+      expect(element.style.fontSize).toBe(plain.style.fontSize);
+      // A bar only on a text that must scroll.
+      const barWidth = element.offsetWidth - element.clientWidth;
+      expect(barWidth).toBe(plainOverflows ? bar : 0);
+    }
+  });
+});
+
 describe('useFitText', () => {
   function Dare({
     element,
@@ -134,7 +184,9 @@ describe('useFitText', () => {
     // The render that brought the text, a tap's handler perhaps, reads no layout.
     expect(box.reads).toBe(0);
     expect(element.style.fontSize).toBe('28px');
+    expect(element.hasAttribute('data-fitting')).toBe(true);
     await nextFrame();
+    expect(element.hasAttribute('data-fitting')).toBe(false);
     expect(box.reads).toBeGreaterThan(0);
     expect(element.style.fontSize).toBe('14px');
     expect(element.getAttribute('tabindex')).toBe('0');

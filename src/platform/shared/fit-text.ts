@@ -25,6 +25,11 @@ export function largestFitting(min: number, max: number, fits: (size: number) =>
  * size must not depend on its text, or the answer would change it.
  */
 export function fitFontSize(element: HTMLElement, min: number, max: number, unit = 'px'): boolean {
+  // Measured with no scrollbar: where an engine's bars take room, a bar that one size brought
+  // would narrow the box for the next, and an engine may keep it while the text fits only
+  // without it (Firefox does), so the text would shrink too far, or be cut under a bar. Let
+  // go, the box shows a bar only if the text overflows it as fitted, and one more only lengthens it.
+  element.style.overflowY = 'hidden';
   const fits = (size: number) => {
     element.style.fontSize = unit === 'px' ? `${size}px` : `calc(${size} * ${unit})`;
     return (
@@ -32,7 +37,9 @@ export function fitFontSize(element: HTMLElement, min: number, max: number, unit
     );
   };
   const size = largestFitting(min, max, fits);
-  return !fits(size);
+  const overflows = !fits(size);
+  element.style.overflowY = '';
+  return overflows;
 }
 
 /**
@@ -44,7 +51,8 @@ export function fitFontSize(element: HTMLElement, min: number, max: number, unit
  * out of the accessibility tree while it fits. Layout is read only at those moments, never
  * while a frame runs.
  * A new text is measured in the frame that will show it, before it is drawn:
- * not in the render that brought it, which may be a tap's handler (Play's).
+ * not in the render that brought it, which may be a tap's handler (Play's). Until
+ * then the element carries `data-fitting`: a fit is due.
  */
 export function useFitText(
   ref: RefObject<HTMLElement>,
@@ -75,32 +83,32 @@ export function useFitText(
     let width = -1;
     let height = -1;
     const fitNow = () => {
-      width = element.clientWidth;
-      height = element.clientHeight;
       const overflows = fitFontSize(element, min, max, unit);
       if (overflows) element.setAttribute('tabindex', '0');
       else element.removeAttribute('tabindex');
       overflowing.current = overflows;
+      delete element.dataset.fitting;
       showToReaders(element);
+      // The box as the fit leaves it, a scrollbar included: its own bar is no resize to answer.
+      width = element.clientWidth;
+      height = element.clientHeight;
     };
     fit.current = fitNow;
     // A typeface that arrives later changes how much room the text needs, not its box.
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    // (A layout effect runs only in a document; one may lack a font set.)
+    const fonts = element.ownerDocument.fonts as FontFaceSet | undefined;
     fonts?.addEventListener('loadingdone', fitNow);
-    const resized =
-      typeof ResizeObserver === 'function'
-        ? new ResizeObserver(() => {
-            if (element.clientWidth !== width || element.clientHeight !== height) fitNow();
-          })
-        : undefined;
-    resized?.observe(element);
+    const resized = new ResizeObserver(() => {
+      if (element.clientWidth !== width || element.clientHeight !== height) fitNow();
+    });
+    resized.observe(element);
     const onFocusChange = () => showToReaders(element);
     element.addEventListener('focus', onFocusChange);
     element.addEventListener('blur', onFocusChange);
     return () => {
       element.removeEventListener('focus', onFocusChange);
       element.removeEventListener('blur', onFocusChange);
-      resized?.disconnect();
+      resized.disconnect();
       fonts?.removeEventListener('loadingdone', fitNow);
     };
   }, [ref, min, max, unit]);
@@ -113,6 +121,7 @@ export function useFitText(
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
+    element.dataset.fitting = '';
     const frame = requestAnimationFrame(() => {
       fit.current();
       element.scrollTop = 0; // a new text starts at its top
