@@ -96,3 +96,37 @@ export function stackStill({ layers, timeout }) {
     requestAnimationFrame(look);
   });
 }
+
+/**
+ * Resolves once the page's own size is `width` x `height` CSS pixels, looked at on
+ * every frame and every resize: a driver that sizes the window hears back before the
+ * page has been laid out at the new size. Rejects, saying the size it had, when that
+ * never comes within `timeout`.
+ * @param {{ width: number, height: number, timeout: number }} size
+ */
+export function viewportSized({ width, height, timeout }) {
+  return new Promise((resolve, reject) => {
+    const seen = () => `${innerWidth}x${innerHeight}`;
+    let frame = 0;
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      removeEventListener('resize', check);
+      clearTimeout(timer);
+    };
+    function check() {
+      if (innerWidth !== width || innerHeight !== height) return false;
+      stop();
+      resolve(seen());
+      return true;
+    }
+    const everyFrame = () => {
+      if (!check()) frame = requestAnimationFrame(everyFrame);
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`asked for a ${width}x${height} page, got ${seen()} after ${timeout} ms`));
+    }, timeout);
+    addEventListener('resize', check);
+    everyFrame();
+  });
+}

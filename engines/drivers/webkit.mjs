@@ -7,6 +7,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { viewportSized } from '../../support/page-steps.mjs';
 import { call, recordErrors, takeRecordedErrors } from './engine.mjs';
 import { send, WebDriverSession } from './webdriver.mjs';
 import { startXvfb, XVFB } from './xvfb.mjs';
@@ -27,6 +28,9 @@ export function missingWebKitFiles() {
     .filter(([file]) => !existsSync(file))
     .map(([file, pkg]) => ({ file, pkg }));
 }
+
+/** The most a window may take to give the page its new size, on a loaded machine. */
+const RESIZE_MS = 10_000;
 
 const KEYS = /** @type {const} */ ({ ArrowLeft: '\uE012', ArrowRight: '\uE014' });
 
@@ -162,13 +166,11 @@ export async function launchWebKit({ reducedMotion = false } = {}) {
               )
             );
             await session.setWindowSize({ width: width + chrome[0], height: height + chrome[1] });
-            const inner = /** @type {[number, number]} */ (
-              await session.executeSync('return [innerWidth, innerHeight];')
-            );
-            if (inner[0] !== width || inner[1] !== height) {
-              throw new Error(
-                `WebKit: asked for a ${width}x${height} page, got ${inner.join('x')}`,
-              );
+            // The driver answers once the window has its size; the page gets it later.
+            try {
+              await session.evaluate(call(viewportSized, { width, height, timeout: RESIZE_MS }));
+            } catch (error) {
+              throw new Error(`WebKit: ${String(error)}`, { cause: error });
             }
           },
           async goto(url) {
