@@ -139,12 +139,34 @@ export async function launchWebKit({ reducedMotion = false } = {}) {
       product: 'MiniBrowser under WebKitWebDriver',
       reducedMotion,
       async newPage() {
-        const session = await WebDriverSession.create(base, {
-          'webkitgtk:browserOptions': {
-            binary: MINIBROWSER,
-            args: ['--automation'],
+        const printedBefore = printed.length;
+        // Whether the page still answers at all, and what the driver and the browser
+        // printed meanwhile: a command that fails says whose fault it is.
+        /** @param {string} id */
+        const explain = async (id) => {
+          const answers = await send(base, 'POST', `/session/${id}/execute/sync`, {
+            script: 'return 1;',
+            args: [],
+          }).then(
+            (value) =>
+              value === 1
+                ? 'the page still answers a script'
+                : `"return 1" gave ${JSON.stringify(value)}`,
+            (error) => `the page no longer answers even "return 1": ${String(error)}`,
+          );
+          const said = printed.slice(printedBefore).join('').trim().split('\n').slice(-20);
+          return `${answers}; the driver printed ${said.length > 0 && said[0] ? said.join(' | ') : 'nothing'}`;
+        };
+        const session = await WebDriverSession.create(
+          base,
+          {
+            'webkitgtk:browserOptions': {
+              binary: MINIBROWSER,
+              args: ['--automation'],
+            },
           },
-        });
+          explain,
+        );
         /** @type {string[]} */
         let errors = [];
         // Classic WebDriver can neither run a script before the document's own nor
