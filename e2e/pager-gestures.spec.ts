@@ -13,6 +13,7 @@ import {
   type PagerFrame,
 } from './support/pager-frames';
 import { StampedMouse } from './support/stamped-mouse';
+import { PAGING } from '../support/facts.mjs';
 import { pagerAtRest } from '../support/page-steps.mjs';
 import { stepsBack } from '../support/pager-frames.mjs';
 import { touchscreen } from './support/touch';
@@ -132,6 +133,7 @@ test.describe('a mouse and a trackpad on a laptop', () => {
       page,
     }) => {
       await openAt(page, end.page);
+      const column = await columnWidth(page);
       const mouse = await StampedMouse.of(page);
       const shifts = (frames: readonly PagerFrame[]) =>
         frames.map((frame) => (end.page === 0 ? frame.firstShift : frame.lastShift));
@@ -154,9 +156,9 @@ test.describe('a mouse and a trackpad on a laptop', () => {
           'the pager itself never moved',
         ).toBe(true);
         const given = shifts(frames);
-        // The pulled page gives the way the hand pulled it, less than a fifth of the column.
+        // The pulled page gives the way the hand pulled it, never past the rule's share of the column.
         expect(Math.max(...given.map((shift) => -end.way * shift))).toBeGreaterThan(10);
-        expect(Math.max(...given.map(Math.abs))).toBeLessThan(80);
+        expect(Math.max(...given.map(Math.abs))).toBeLessThanOrEqual(PAGING.pullShare * column);
         expect(given[given.length - 1], 'sprung back').toBe(0);
       }
     });
