@@ -71,10 +71,10 @@ export function clickedWithin(timeout) {
 }
 
 /**
- * Resolves once the page stack is at rest: no page layer slides, none is left above
- * the top one (a popped page sliding away), and, where given, `layers` are stacked
- * and the top one holds `top` (the card on top may turn). Rejects, saying what the
- * stack showed, when that never comes within `timeout`.
+ * Resolves once the page stack is at rest: no page layer slides, the top one stands in
+ * place, none is left above it (a popped page sliding away), and, where given, `layers`
+ * are stacked and the top one holds `top` (the card on top may turn). Rejects, saying
+ * what the stack showed, when that never comes within `timeout`.
  * @param {{ layers?: number, top?: 'onboarding' | 'game', timeout: number }} want
  */
 export function stackStill({ layers, top, timeout }) {
@@ -93,10 +93,13 @@ export function stackStill({ layers, top, timeout }) {
       return animation.playState === 'running' && !!target?.hasAttribute('data-page-layer');
     });
     const stale = all.length - 1 - all.findIndex((layer) => layer === shown);
+    // Whatever the engine says of its animations, a top page not yet in place is not at rest.
+    const box = shown?.getBoundingClientRect();
+    const placed = !!box && Math.abs(box.left) < 1 && Math.abs(box.top) < 1;
     const wrong =
       (layers !== undefined && all.length !== layers) || (top !== undefined && holds !== top);
-    if (!wrong && !sliding && stale === 0) return '';
-    return `${all.length} layers, the top one holds ${holds}${sliding ? ', a layer sliding' : ''}${stale > 0 ? `, ${stale} above the top one` : ''}`;
+    if (!wrong && !sliding && stale === 0 && placed) return '';
+    return `${all.length} layers, the top one holds ${holds}${sliding ? ', a layer sliding' : ''}${stale > 0 ? `, ${stale} above the top one` : ''}${placed || !box ? '' : `, the top one at (${box.left.toFixed(1)}, ${box.top.toFixed(1)})`}`;
   };
   return new Promise((resolve, reject) => {
     const look = () => {
