@@ -7,14 +7,19 @@ import { ONBOARDING_ONLY, expectStackAtRest } from './support/page-stack';
 import { pager, waitForPagerRest } from './support/pager';
 import {
   columnWidth,
-  movesBack,
   recordPagerFrames,
   takePagerFrames,
   watchDepartures,
   type PagerFrame,
 } from './support/pager-frames';
 import { StampedMouse } from './support/stamped-mouse';
+import { PAGING } from '../support/facts.mjs';
+import { pagerAtRest } from '../support/page-steps.mjs';
+import { stepsBack } from '../support/pager-frames.mjs';
 import { touchscreen } from './support/touch';
+
+/** A step of the pager smaller than this share of a page is rounding, not a move. */
+const HAIR_PAGES = 0.002;
 
 /** Opens the introduction and puts it on `index` by the arrow keys, as a person would. */
 async function openAt(page: Page, index: number): Promise<void> {
@@ -40,23 +45,16 @@ async function expectLanding(
   const departures = watchDepartures(page);
   await recordPagerFrames(page);
   await gesture();
-  const rest = await waitForPagerRest(page);
-  // And its end pages back in place, with no glow.
-  await page.waitForFunction(
-    () =>
-      [...(document.querySelector('[aria-roledescription="carousel"]')?.children ?? [])].every(
-        (slide) =>
-          getComputedStyle(slide.firstElementChild ?? slide).transform === 'none' &&
-          getComputedStyle(slide).boxShadow === 'none',
-      ),
-    undefined,
-    { polling: 'raf' },
-  );
+  // At rest with its end pages back in place, with no glow.
+  const rest = await page.evaluate(pagerAtRest, { frames: 6, timeout: 5_000, placed: true });
   await afterFrames(page, 3);
   const frames = await takePagerFrames(page);
   expect(departures(), 'the app was not left').toEqual([]);
-  expect(rest, `landed on page ${rest}, from ${from}`).toBe(to);
-  expect(movesBack(frames, from, to), 'frames moved back before going on').toEqual([]);
+  expect(rest?.page, `landed on page ${rest?.page}, from ${from}`).toBe(to);
+  expect(
+    stepsBack(frames, Math.sign(to - from) as 1 | -1 | 0, true, HAIR_PAGES),
+    'frames moved back before going on',
+  ).toEqual([]);
   expect(
     frames.every((frame) => Math.abs(frame.at - from) <= 1.001),
     'never more than a page from where it began',
@@ -135,6 +133,7 @@ test.describe('a mouse and a trackpad on a laptop', () => {
       page,
     }) => {
       await openAt(page, end.page);
+      const column = await columnWidth(page);
       const mouse = await StampedMouse.of(page);
       const shifts = (frames: readonly PagerFrame[]) =>
         frames.map((frame) => (end.page === 0 ? frame.firstShift : frame.lastShift));
@@ -157,9 +156,9 @@ test.describe('a mouse and a trackpad on a laptop', () => {
           'the pager itself never moved',
         ).toBe(true);
         const given = shifts(frames);
-        // The pulled page gives the way the hand pulled it, less than a fifth of the column.
+        // The pulled page gives the way the hand pulled it, never past the rule's share of the column.
         expect(Math.max(...given.map((shift) => -end.way * shift))).toBeGreaterThan(10);
-        expect(Math.max(...given.map(Math.abs))).toBeLessThan(80);
+        expect(Math.max(...given.map(Math.abs))).toBeLessThanOrEqual(PAGING.pullShare * column);
         expect(given[given.length - 1], 'sprung back').toBe(0);
       }
     });

@@ -1,6 +1,7 @@
 import { devices, type Browser, type Page } from '@playwright/test';
 import { waitForTakeover } from './support/app';
 import { expect, test } from './support/fixtures';
+import { pagerAtRest } from '../support/page-steps.mjs';
 import { afterFrames } from './support/frames';
 import { showPagerPage, waitForPagerRest } from './support/pager';
 import { touchscreen, type Point } from './support/touch';
@@ -70,35 +71,16 @@ async function openAfterBlank(page: Page): Promise<void> {
 /**
  * Resolves once the pager has stood still on a whole page for a few frames, and then
  * `frames` more, in which a back swipe the browser took would have begun its navigation;
- * false when there is no pager (the page is another one). Asked of the document itself,
- * not through a locator, which would wait for a pager on a page that has none.
+ * false when there is no pager (the page is another one). Fails, saying where the pager
+ * stood, when it never comes to rest.
  */
-function pagerQuietFor(page: Page, frames: number): Promise<boolean> {
-  return page.evaluate(
-    ({ after, limit }) =>
-      new Promise<boolean>((resolve) => {
-        const el = document.querySelector('[aria-roledescription="carousel"]');
-        if (!el) {
-          resolve(false);
-          return;
-        }
-        const deadline = performance.now() + limit;
-        let last = Number.NaN;
-        let still = 0;
-        const look = () => {
-          const width = el.clientWidth;
-          const left = el.scrollLeft;
-          const whole = width > 0 && Math.abs(left - Math.round(left / width) * width) < 1;
-          still = whole && Math.abs(left - last) < 0.5 ? still + 1 : 0;
-          last = left;
-          if (still >= 6 + after) resolve(true);
-          else if (performance.now() > deadline) resolve(false);
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-    { after: frames, limit: 5_000 },
-  );
+async function pagerQuietFor(page: Page, frames: number): Promise<boolean> {
+  const rest = await page.evaluate(pagerAtRest, {
+    frames: 6 + frames,
+    timeout: 5_000,
+    absent: 'null' as const,
+  });
+  return rest !== null;
 }
 
 /** Runs `gesture` and says whether the app is still the page once it is over. */
@@ -112,7 +94,7 @@ async function staysAfter(page: Page, gesture: () => Promise<void>): Promise<boo
   try {
     await gesture();
     const quiet = await pagerQuietFor(page, NAVIGATION_FRAMES);
-    if (!quiet && !left && page.url() === app) throw new Error('the pager never came to rest');
+    if (!quiet && !left && page.url() === app) throw new Error('the app shows no pager');
   } catch (error) {
     // The page went away under the check: that is a departure, anything else a fault.
     if (!left && page.url() === app) throw error;

@@ -13,10 +13,11 @@ import {
   phoneSizedColumn,
   scrollProblems,
   shrunkColumn,
-  rangeChanges,
   SCREEN_SIZES,
   SPIN_LOOKS,
   spinSample,
+  spinWatch,
+  type SpinWatched,
 } from '../support/layout-boxes.mjs';
 import { DECKS as decks } from '../support/facts.mjs';
 import { dare, openGame, playButton, waitForTakeover } from './support/app';
@@ -129,23 +130,11 @@ for (const size of SIZES) {
       // From the frame that shows the new dare fitted to its box: a new text may need a
       // scroll range of its own.
       await afterFrames(page, 1);
-      // Looked at again and again until the card rests: each look is one frame of the page.
-      const first = await page.evaluate(spinSample);
-      expect(first.turning, 'the card turns after Play').toBe(true);
-      const changed = new Set<string>();
-      let looks = 0;
-      let cut = 0;
-      for (let now = first; now.turning; now = await page.evaluate(spinSample)) {
-        looks += 1;
-        for (const change of rangeChanges(first.ranges, now.ranges)) changed.add(change);
-        if (now.cutBy.length > 0) cut += 1;
-      }
-      const seen = {
-        frames: looks,
-        changed: [...changed].slice(0, 3),
-
-        outside: cut,
-      };
+      // Looked at on every frame the page draws until the card rests.
+      const spin = (await page.evaluate(spinWatch(10_000))) as SpinWatched;
+      expect(spin.turnedAtFirst, 'the card turns after Play').toBe(true);
+      expect(spin.stillTurning, 'the card still turns 10 s after Play').toBe(false);
+      const seen = { frames: spin.frames, changed: spin.changed.slice(0, 3), outside: spin.cut };
       expect(seen.frames, 'frames of the spin seen').toBeGreaterThan(20);
       expect(seen.changed, 'scroll ranges that changed during the spin').toEqual([]);
       expect(seen.outside, 'frames with the card cut inside the page').toBe(0);

@@ -1,6 +1,7 @@
 // @ts-check
 // The game as the suite sees it: functions that run in the page (they travel as
 // text, so each stands alone) and the waits built on them.
+import { pagerAtRest, stackStill } from '../support/page-steps.mjs';
 import { call } from './drivers/engine.mjs';
 
 /** @typedef {import('./drivers/engine.mjs').EnginePage} EnginePage */
@@ -83,63 +84,44 @@ export function stackView() {
   };
 }
 
+/** The most the suite waits for the stack or the pager to come to rest, on a loaded machine. */
+const REST_TIMEOUT_MS = 10_000;
+
+/**
+ * Frames in a row the pager must stand still on a whole page to be at rest: no more,
+ * as a person goes on once it sits still (Firefox reports the scroll's end late).
+ */
+const STILL_FRAMES = 3;
+
 /**
  * Waits until the stack stands still with `top` on top, alone (the onboarding)
- * or over the onboarding (a game), and returns what it shows.
+ * or over the onboarding (a game).
  * @param {EnginePage} page
  * @param {'onboarding' | 'game'} top
  */
 export function stackAtRest(page, top) {
-  return waitFor(
-    page,
-    `the ${top} alone on top, nothing sliding`,
-    (/** @type {string} */ want) => {
-      const layers = [...document.querySelectorAll('[data-page-layer]')];
-      const shown = document.querySelector('[data-page-layer="top"]');
-      const isGame = !!shown?.querySelector('[role="status"]');
-      const card = shown?.querySelector('[role="status"]')?.parentElement?.parentElement;
-      const sliding = document
-        .getAnimations()
-        .some(
-          (a) =>
-            a.playState === 'running' &&
-            !(a.effect instanceof KeyframeEffect && a.effect.target === card),
-        );
-      const expected = want === 'game' ? 2 : 1;
-      return layers.length === expected && isGame === (want === 'game') && !sliding;
-    },
-    [top],
-  );
+  return run(page, stackStill, {
+    layers: top === 'game' ? 2 : 1,
+    top,
+    timeout: REST_TIMEOUT_MS,
+  });
 }
 
 /**
- * Where the pager rests: the page it stands on once its offset is a whole page
- * and has not moved for three frames.
+ * Where the pager rests: the page it stands still on, or waits to stand still on
+ * page `on` where given (a key's turn may not have begun yet).
  * @param {EnginePage} page
+ * @param {number} [on]
  * @returns {Promise<number>}
  */
-export async function pagerRest(page) {
-  const found = await waitFor(
-    page,
-    'the pager at rest on a whole page',
-    () => {
-      const pager = document.querySelector('[aria-roledescription="carousel"]');
-      if (!(pager instanceof HTMLElement)) return null;
-      const holder = /** @type {{ __enginesPager?: { left: number, still: number } }} */ (
-        /** @type {unknown} */ (pager)
-      );
-      const left = pager.scrollLeft;
-      const last = holder.__enginesPager;
-      const still = last && Math.abs(last.left - left) < 0.5 ? last.still + 1 : 0;
-      holder.__enginesPager = { left, still };
-      const index = Math.round(left / pager.clientWidth);
-      // A fractional device pixel ratio can leave the offset a fraction of a pixel off.
-      const whole = Math.abs(left - index * pager.clientWidth) < 1;
-      return whole && still >= 3 ? { index } : null;
-    },
-    [],
-  );
-  return found.index;
+export async function pagerRest(page, on) {
+  const rest = await run(page, pagerAtRest, {
+    frames: STILL_FRAMES,
+    timeout: REST_TIMEOUT_MS,
+    ...(on === undefined ? {} : { on }),
+  });
+  if (!rest) throw new Error('no pager');
+  return rest.page;
 }
 
 /**

@@ -15,9 +15,12 @@ import {
   startGestureRecord,
   takeGestureRecord,
 } from './gesture-record.mjs';
-import { backwardFrames, pagesByRule, speedAtRelease } from './gesture-rule.mjs';
+import { pagesByRule, speedAtRelease } from './gesture-rule.mjs';
 import { SAFE_CAPTION } from './facts.mjs';
 import { column } from '../support/layout-boxes.mjs';
+import { PAGING } from '../support/facts.mjs';
+import { FRAME_MS } from '../support/paced-input.mjs';
+import { stepsBack } from '../support/pager-frames.mjs';
 
 /** @typedef {import('./drivers/engine.mjs').Engine} Engine */
 /** @typedef {import('./drivers/engine.mjs').EnginePage} EnginePage */
@@ -34,18 +37,17 @@ import { column } from '../support/layout-boxes.mjs';
 const PAGES = 3;
 /** A slow drag moves this far a step, a step a frame: about a quarter of a pixel a millisecond. */
 const SLOW_STEP_PX = 4;
-const FRAME_MS = 16;
 /** A fast drag: a few moves as fast as the driver sends them. */
 const FAST_STEPS = 4;
 const STREAM = { count: 25, delta: 20 };
+/** A step of the pager smaller than this, in CSS pixels, is rounding, not a move. */
+const HAIR_PX = 0.5;
 const NOTCH = 100;
-/** The content pulled past an end gives at most this share of the column. */
-const PULL_LIMIT = 0.1;
 /**
- * A gesture is over once the page has had no input for this long: the app lets a
- * wheel's stream go after 160 ms without a turn.
+ * A gesture is over once the page has had no input for this long: past the time the
+ * rule lets a wheel's stream go, by a few frames.
  */
-const QUIET_MS = 250;
+const QUIET_MS = PAGING.wheelQuietMs + 90;
 /** Standing still this long off a whole page, after the input, is resting between pages. */
 const STUCK_MS = 1000;
 
@@ -132,7 +134,12 @@ async function playCell(page, home, cell, size, W, engine) {
     problems.push(`landed on page ${landed + 1}, the rule says ${pagesText(expected)}`);
   }
   const turned = landed >= 0 && landed !== cell.from;
-  const backward = backwardFrames(record.frames, cell.direction, turned);
+  const backward = stepsBack(
+    record.frames.map((frame) => ({ t: frame.t, at: frame.left / record.width })),
+    cell.direction,
+    turned,
+    HAIR_PX / record.width,
+  );
   if (backward.length > 0) problems.push(`frames back against the gesture: ${backward.join(', ')}`);
   const pull = pastEnd(cell) ? endOfScroll(record, cell, W, engine.reducedMotion, problems) : '';
   const after = await run(page, stackView);
@@ -222,7 +229,11 @@ async function playWheel(page, cell, centre, W) {
   const pageScrolls = !stream && (await run(page, pageCanScroll, cell.from, cell.direction));
   await run(page, startGestureRecord);
   if (stream && typeof page.wheelStream === 'function') {
-    await page.wheelStream({ at: centre, deltaX, deltaY, count, stepMs: FRAME_MS });
+    await page.wheelStream({
+      at: centre,
+      deltas: Array.from({ length: count }, () => ({ x: deltaX, y: deltaY })),
+      stepMs: FRAME_MS,
+    });
   } else await page.wheel(centre.x, centre.y, deltaX, deltaY);
   const record = await take(page, { ups: 0, wheels: count });
   const sent = record.wheels.filter(
@@ -281,8 +292,10 @@ function endOfScroll(record, cell, W, reducedMotion, problems) {
     if (Math.sign(most) !== -cell.direction || Math.abs(most) < 1) {
       problems.push(`no end-of-scroll effect: the end page gave ${most.toFixed(1)} px`);
     }
-    if (Math.abs(most) > PULL_LIMIT * W + 0.5) {
-      problems.push(`the end page gave ${most.toFixed(1)} px, past ${PULL_LIMIT} of the column`);
+    if (Math.abs(most) > PAGING.pullShare * W + 0.5) {
+      problems.push(
+        `the end page gave ${most.toFixed(1)} px, past ${PAGING.pullShare} of the column`,
+      );
     }
   }
   return `, the end page gave ${most.toFixed(1)} px`;

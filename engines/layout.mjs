@@ -12,10 +12,10 @@ import {
   holdSpinAt,
   measureBoxes,
   partsOutside,
-  rangeChanges,
   scrollProblems,
   SPIN_LOOKS,
   spinSample,
+  spinWatch,
 } from '../support/layout-boxes.mjs';
 import {
   appStarted,
@@ -30,6 +30,9 @@ import { SAFE_CAPTION } from './facts.mjs';
 
 /** @typedef {import('./drivers/engine.mjs').EnginePage} EnginePage */
 /** @typedef {{ width: number, height: number }} Size */
+
+/** The most a spin from Play is watched: its 3.5 s and room to spare on a loaded machine. */
+const SPIN_WATCH_MS = 10_000;
 
 /**
  * Where the boxes are held to the table to the pixel: a phone upright, phones on their
@@ -152,20 +155,16 @@ export async function layoutProblems(page, home, size, exact) {
   // its own.
   await page.click(buttonOnTop('Play'));
   await run(page, nextFrame);
-  const start = await run(page, spinSample);
-  /** @type {Set<string>} */
-  const changed = new Set();
-  let cut = 0;
-  let looks = 0;
-  for (let now = await run(page, spinSample); now.turning; now = await run(page, spinSample)) {
-    looks += 1;
-    for (const change of rangeChanges(start.ranges, now.ranges)) changed.add(change);
-    if (now.cutBy.length > 0) cut += 1;
+  const spin = /** @type {import('../support/layout-boxes.mjs').SpinWatched} */ (
+    await page.evaluate(spinWatch(SPIN_WATCH_MS))
+  );
+  if (spin.frames < 10) found.push(`the spin was seen on only ${spin.frames} frames`);
+  if (spin.stillTurning) found.push(`the card still turned ${SPIN_WATCH_MS} ms after Play`);
+  note('during the spin', spin.changed.slice(0, 5));
+  if (spin.changed.length > 5)
+    found.push(`during the spin: ${spin.changed.length - 5} more changes`);
+  if (spin.cut > 0) {
+    found.push(`the turning card was cut inside the page in ${spin.cut} of ${spin.frames} frames`);
   }
-  if (looks < 10) found.push(`the spin was seen only ${looks} times`);
-  const changes = [...changed];
-  note('during the spin', changes.slice(0, 5));
-  if (changes.length > 5) found.push(`during the spin: ${changes.length - 5} more changes`);
-  if (cut > 0) found.push(`the turning card was cut inside the page in ${cut} of ${looks} looks`);
   return found;
 }

@@ -625,48 +625,22 @@ export async function engineSuite(entry) {
 
 /**
  * Waits for the pager to sit still on page `expected`, and no longer: that is
- * when a person goes on, with the end of the scroll perhaps still to be reported
- * (Firefox reports it late).
+ * when a person goes on.
  * @param {EnginePage} page
  * @param {number} expected
  * @param {string} when
  */
 async function pagerAt(page, expected, when) {
   try {
-    await pagerAtOrThrow(page, expected, when);
+    await pagerRest(page, expected);
   } catch (error) {
-    const where = await run(page, () => {
-      const pager = document.querySelector('[aria-roledescription="carousel"]');
-      return `scrollLeft ${pager?.scrollLeft} of ${pager?.clientWidth}, focus on ${document.activeElement?.tagName} ${document.activeElement?.getAttribute('aria-label')}`;
-    });
-    throw new Error(`${String(error)}; ${where}`, { cause: error });
+    const focus = await run(
+      page,
+      () =>
+        `${document.activeElement?.tagName} ${document.activeElement?.getAttribute('aria-label')}`,
+    );
+    throw new Error(`${when}: ${String(error)}; focus on ${focus}`, { cause: error });
   }
-}
-
-/**
- * @param {EnginePage} page
- * @param {number} expected
- * @param {string} when
- */
-async function pagerAtOrThrow(page, expected, when) {
-  const found = await waitFor(
-    page,
-    `the pager at rest on page ${expected + 1} ${when}`,
-    (/** @type {number} */ want) => {
-      const pager = document.querySelector('[aria-roledescription="carousel"]');
-      if (!(pager instanceof HTMLElement)) return null;
-      const holder = /** @type {{ __enginesAt?: { left: number, still: number } }} */ (
-        /** @type {unknown} */ (pager)
-      );
-      const left = pager.scrollLeft;
-      const last = holder.__enginesAt;
-      const still = last && Math.abs(last.left - left) < 0.5 ? last.still + 1 : 0;
-      holder.__enginesAt = { left, still };
-      return Math.abs(left - want * pager.clientWidth) < 1 && still >= 3 ? { left } : null;
-    },
-    [expected],
-  );
-  assert.ok(found);
 }
 
 /**

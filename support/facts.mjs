@@ -37,6 +37,26 @@ export function spinAngle(p) {
   return SPIN_FACTOR * elastic(p);
 }
 
+/**
+ * The one rule every hand pages the introduction by, as a person is promised it: the
+ * tests' oracles judge the app's landings against these figures, never against the
+ * app's own constants, so that a changed figure in the app shows as a failure.
+ */
+export const PAGING = Object.freeze({
+  /** A press moves this far, in CSS pixels, before it is a drag rather than a tap. */
+  tapSlopPx: 8,
+  /** A drag or stream that moved past this share of the column turns the page. */
+  turnShare: 1 / 5,
+  /** Faster than this at release, in CSS pixels per millisecond, a drag is a fling and turns. */
+  flingSpeed: 0.5,
+  /** The speed at release is taken over this last stretch of the gesture, in milliseconds. */
+  speedWindowMs: 100,
+  /** A trackpad's stream is let go, and landed by the rule, this long after its last turn. */
+  wheelQuietMs: 160,
+  /** Pulled past an end, the end page gives at most this share of the column. */
+  pullShare: 0.1,
+});
+
 /** Texts and accessible names the screens show, as a user finds them. */
 export const LABELS = Object.freeze({
   play: 'Play',

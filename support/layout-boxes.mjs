@@ -535,6 +535,60 @@ export function partsOutside(safe) {
 }
 
 /**
+ * What a spin looked at on every frame showed: the frames it turned on, the scroll ranges
+ * that changed from the first look, the frames with the card cut inside the page, and
+ * whether it turned at the first look and was still turning when the time ran out.
+ * @typedef {{ frames: number, changed: string[], cut: number, turnedAtFirst: boolean, stillTurning: boolean }} SpinWatched
+ */
+
+/**
+ * In the page: `sample` (spinSample) on every frame the page draws until the card stops
+ * turning or `timeout` ms pass, each look against the first by `changesOf` (rangeChanges).
+ * @param {typeof spinSample} sample
+ * @param {typeof rangeChanges} changesOf
+ * @param {number} timeout
+ * @returns {Promise<SpinWatched>}
+ */
+function watchSpin(sample, changesOf, timeout) {
+  const deadline = performance.now() + timeout;
+  const first = sample();
+  const changed = new Set();
+  let frames = 0;
+  let cut = 0;
+  return new Promise((resolve) => {
+    const look = () => {
+      const now = sample();
+      if (!now.turning || performance.now() > deadline) {
+        resolve({
+          frames,
+          changed: [...changed],
+          cut,
+          turnedAtFirst: first.turning,
+          stillTurning: now.turning,
+        });
+        return;
+      }
+      frames += 1;
+      for (const change of changesOf(first.ranges, now.ranges)) changed.add(change);
+      if (now.cutBy.length > 0) cut += 1;
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+/**
+ * Source text that watches the spin under way on every frame the page draws, as
+ * `watchSpin` says: looked at in the page, not by a round trip a look, which a loaded
+ * machine makes slower than a frame. Only text travels into the page, so the two
+ * functions it uses go with it.
+ * @param {number} timeout
+ */
+export function spinWatch(timeout) {
+  return `(${watchSpin.toString()})(${spinSample.toString()}, ${rangeChanges.toString()}, ${JSON.stringify(timeout)})`;
+}
+
+/**
  * In the page: holds the front card's spin at `ms` into its run (paused), for a look at
  * that frame; with `ms` null, lets it run on from there. False when no spin is going.
  * @param {number | null} ms

@@ -71,28 +71,156 @@ export function clickedWithin(timeout) {
 }
 
 /**
- * Resolves once `layers` pages are stacked and none is sliding (the card on top may turn).
- * @param {{ layers: number, timeout: number }} step
+ * Resolves once the page stack is at rest: no page layer slides, the top one stands in
+ * place, none is left above it (a popped page sliding away), and, where given, `layers`
+ * are stacked and the top one holds `top` (the card on top may turn). Rejects, saying
+ * what the stack showed, when that never comes within `timeout`.
+ * @param {{ layers?: number, top?: 'onboarding' | 'game', timeout: number }} want
  */
-export function stackStill({ layers, timeout }) {
+export function stackStill({ layers, top, timeout }) {
+  const deadline = performance.now() + timeout;
+  /** @returns {string} what keeps the stack from rest; empty at rest */
+  const unrest = () => {
+    const all = [...document.querySelectorAll('[data-page-layer]')];
+    const shown = document.querySelector('[data-page-layer="top"]');
+    const holds = shown?.querySelector('[aria-roledescription="carousel"]')
+      ? 'onboarding'
+      : shown?.querySelector('[role="status"]')
+        ? 'game'
+        : 'nothing known';
+    const sliding = document.getAnimations().some((animation) => {
+      const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+      return animation.playState === 'running' && !!target?.hasAttribute('data-page-layer');
+    });
+    const stale = all.length - 1 - all.findIndex((layer) => layer === shown);
+    // Whatever the engine says of its animations, a top page not yet in place is not at rest.
+    const box = shown?.getBoundingClientRect();
+    const placed = !!box && Math.abs(box.left) < 1 && Math.abs(box.top) < 1;
+    const wrong =
+      (layers !== undefined && all.length !== layers) || (top !== undefined && holds !== top);
+    if (!wrong && !sliding && stale === 0 && placed) return '';
+    return `${all.length} layers, the top one holds ${holds}${sliding ? ', a layer sliding' : ''}${stale > 0 ? `, ${stale} above the top one` : ''}${placed || !box ? '' : `, the top one at (${box.left.toFixed(1)}, ${box.top.toFixed(1)})`}`;
+  };
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`the stack never stood at ${layers}`)),
-      timeout,
-    );
     const look = () => {
-      const stacked = document.querySelectorAll('[data-page-layer]').length === layers;
-      const sliding = document.getAnimations().some((animation) => {
-        const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
-        return animation.playState === 'running' && target?.hasAttribute('data-page-layer');
-      });
-      if (!stacked || sliding) {
-        requestAnimationFrame(look);
-        return;
+      const seen = unrest();
+      if (!seen) resolve(true);
+      else if (performance.now() > deadline) {
+        const wanted = [layers === undefined ? '' : `${layers} layers`, top ?? '']
+          .filter(Boolean)
+          .join(', the top one holding ');
+        reject(new Error(`the stack never came to rest${wanted ? ` at ${wanted}` : ''}: ${seen}`));
+      } else requestAnimationFrame(look);
+    };
+    look();
+  });
+}
+
+/**
+ * Resolves once the introduction's pager has stood still on a whole page for `frames`
+ * frames in a row (and `quietMs` at least, where given), with the page `on` where given
+ * and, with `placed`, its end pages back in place with no glow: it gives the page it
+ * rests on (0 for the first), its scroll offset and page width. Resolves null at once
+ * where there is no pager and `absent` is 'null'; otherwise waits for one. Rejects,
+ * saying where the pager stood, when no rest comes within `timeout`.
+ * @param {{ frames: number, timeout: number, on?: number, quietMs?: number, placed?: boolean, absent?: 'wait' | 'null' }} want
+ * @returns {Promise<{ page: number, left: number, width: number } | null>}
+ */
+export function pagerAtRest({ frames, timeout, on, quietMs = 0, placed = false, absent = 'wait' }) {
+  const deadline = performance.now() + timeout;
+  /** The first and last pages' content, moved by a pull, or their glow. */
+  const displaced = (/** @type {Element} */ pager) =>
+    [pager.firstElementChild, pager.lastElementChild].some((slide) => {
+      const content = slide?.firstElementChild;
+      if (!slide || !content) return false;
+      const transform = getComputedStyle(content).transform;
+      const matrix = new DOMMatrixReadOnly(transform === 'none' ? undefined : transform);
+      return !matrix.isIdentity || getComputedStyle(slide).boxShadow !== 'none';
+    });
+  let last = Number.NaN;
+  let still = 0;
+  let stillSince = performance.now();
+  let seen = 'no pager';
+  return new Promise((resolve, reject) => {
+    const look = () => {
+      const pager = document.querySelector('[aria-roledescription="carousel"]');
+      if (!(pager instanceof HTMLElement)) {
+        if (absent === 'null') {
+          resolve(null);
+          return;
+        }
+        still = 0;
+      } else {
+        const left = pager.scrollLeft;
+        const width = pager.clientWidth;
+        const page = width > 0 ? Math.round(left / width) : -1;
+        // A fractional device pixel ratio can leave the offset a fraction of a pixel off.
+        const whole = width > 0 && Math.abs(left - page * width) < 1;
+        const moved = !(Math.abs(left - last) < 0.5);
+        const there = on === undefined || page === on;
+        const inPlace = !placed || !displaced(pager);
+        last = left;
+        if (whole && !moved && there && inPlace) still += 1;
+        else {
+          still = 0;
+          stillSince = performance.now();
+        }
+        seen = `scrollLeft ${left} of a ${width} px page${whole ? `, on page ${page}` : ', between pages'}${moved ? ', moving' : ''}${inPlace ? '' : ', an end page pulled or glowing'}`;
+        if (still >= frames && performance.now() - stillSince >= quietMs) {
+          resolve({ page, left, width });
+          return;
+        }
       }
-      clearTimeout(timer);
-      resolve(true);
+      if (performance.now() > deadline) {
+        const where = on === undefined ? 'a whole page' : `page ${on}`;
+        reject(new Error(`the pager never came to rest on ${where} in ${timeout} ms: ${seen}`));
+      } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
+  });
+}
+
+/**
+ * Resolves once the page's clock reads `due` (performance.now, in ms): the pace of a
+ * driver's input kept on the page's own clock, not a wait for a state.
+ * @param {number} due
+ */
+export function pageClockAt(due) {
+  return new Promise((resolve) => {
+    setTimeout(() => resolve(performance.now()), Math.max(0, due - performance.now()));
+  });
+}
+
+/**
+ * Resolves once the page's own size is `width` x `height` CSS pixels, looked at on
+ * every frame and every resize: a driver that sizes the window hears back before the
+ * page has been laid out at the new size. Rejects, saying the size it had, when that
+ * never comes within `timeout`.
+ * @param {{ width: number, height: number, timeout: number }} size
+ */
+export function viewportSized({ width, height, timeout }) {
+  return new Promise((resolve, reject) => {
+    const seen = () => `${innerWidth}x${innerHeight}`;
+    let frame = 0;
+    const stop = () => {
+      cancelAnimationFrame(frame);
+      removeEventListener('resize', check);
+      clearTimeout(timer);
+    };
+    function check() {
+      if (innerWidth !== width || innerHeight !== height) return false;
+      stop();
+      resolve(seen());
+      return true;
+    }
+    const everyFrame = () => {
+      if (!check()) frame = requestAnimationFrame(everyFrame);
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`asked for a ${width}x${height} page, got ${seen()} after ${timeout} ms`));
+    }, timeout);
+    addEventListener('resize', check);
+    everyFrame();
   });
 }

@@ -1,5 +1,11 @@
-import { TAP_SLOP } from '../../src/platform/navigation/page-gesture';
-import { DECK_NAMES, DECKS, OPENING_TEXT, SPIN_MS, type DeckName } from '../../support/facts.mjs';
+import {
+  DECK_NAMES,
+  DECKS,
+  OPENING_TEXT,
+  PAGING,
+  SPIN_MS,
+  type DeckName,
+} from '../../support/facts.mjs';
 import { SILENT_MARKS } from '../support/live-regions';
 import type { Action } from './actions';
 import type { Snapshot } from './observer';
@@ -11,7 +17,7 @@ const isDeckName = (caption: string): caption is DeckName =>
   (DECK_NAMES as readonly string[]).includes(caption);
 
 /** How long the pager may take to snap after the last touch, scroll or resize. */
-export const PAGER_SETTLE_MS = 1500;
+const PAGER_SETTLE_MS = 1500;
 
 /** How long nothing may have scrolled for the screen to count as standing still. */
 const STILL_MS = 150;
@@ -123,7 +129,7 @@ export class Expectations {
       }
       if (opened) this.forwardDeck = null; // a new page clears what forward could bring back
       const dragged = action?.kind === 'drag' ? Math.abs(action.to.x - action.from.x) : 0;
-      if (opened && dragged > TAP_SLOP) {
+      if (opened && dragged > PAGING.tapSlopPx) {
         problems.push(`a mouse drag of ${Math.round(dragged)} px opened the ${opened} game`);
       }
       if (game.text !== this.lastText) {

@@ -164,11 +164,6 @@ export interface MonkeyPageState {
   snapshot(): Snapshot;
   /** The same look, leaving the clicks for the next snapshot: for waiting on a state. */
   peek(): Snapshot;
-  /**
-   * Whether the screens have come to rest: no popped screen is still leaving,
-   * and an onboarding pager has had no touch, scroll or resize for `quietMs`.
-   */
-  isSettled(quietMs: number): boolean;
   /** Where presses at `points` would land, and whether a key would press Play. */
   aim(points: readonly { x: number; y: number }[]): Aim;
   /** Resolves with the page time at which the front card's runs are over (now if at rest). */
@@ -313,14 +308,6 @@ export function installObserver(): void {
       state.clicks = [];
       look.events = window.quirlMonkeyEvents?.take() ?? null;
       return look;
-    },
-
-    isSettled(quietMs) {
-      const look = state.peek();
-      const topIndex = look.layers.findIndex((layer) => layer.top);
-      const leaving = look.layers.length - topIndex - 1;
-      const quietFor = look.now - Math.max(look.lastTouchAt, look.lastScrollAt, look.lastResizeAt);
-      return leaving === 0 && (!look.pager || quietFor >= quietMs);
     },
 
     peek(): Snapshot {

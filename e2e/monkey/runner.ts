@@ -1,11 +1,20 @@
 import { errors, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { ConsoleErrors } from '../../support/console-errors.mjs';
+import {
+  driverMouse,
+  FRAME_MS,
+  localClock,
+  pacedDrag,
+  pacedWheel,
+  type PacedMouse,
+} from '../../support/paced-input.mjs';
+import { pagerAtRest, stackStill } from '../../support/page-steps.mjs';
+import { PAGING } from '../../support/facts.mjs';
 import { Touchscreen } from '../../support/touch.mjs';
 import { waitForTakeover } from '../support/app';
 import { describe, nextAction, type Action, type EarlyInput } from './actions';
 import { holdScriptsOfNextLoad } from './first-visit';
-import { Expectations, PAGER_SETTLE_MS } from './invariants';
-import { mouseDrag, mouseWheel } from './mouse';
+import { Expectations } from './invariants';
 import { installObserver, type Aim, type Snapshot, type Target } from './observer';
 import { installPageEvents } from './page-events';
 import { PlayPresses } from './play-presses';
@@ -23,6 +32,16 @@ const REPORT_TAIL = 25;
 const SLIDE_IN_LIMIT_MS = 5000;
 /** The most a press on Play may take to draw, on a loaded machine. */
 const DRAW_LIMIT_MS = 2000;
+/** The most the stack, then the pager, may each take to come to rest, on a loaded machine. */
+const SETTLE_LIMIT_MS = 5000;
+/** Frames in a row the pager must stand still on a whole page to be at rest. */
+const PAGER_STILL_FRAMES = 6;
+/**
+ * And for this long: a trackpad's stream that stopped with the pager on a whole page is
+ * landed by the rule some time after its last turn; twice that leaves the app's timer
+ * room on a loaded machine.
+ */
+const PAGER_STILL_MS = 2 * PAGING.wheelQuietMs;
 /** The most a page may take from its first byte to its script running, on a loaded machine. */
 const START_LIMIT_MS = 10_000;
 
@@ -97,6 +116,8 @@ export class Monkey {
   private reducedMotion = false;
   private snapshot!: Snapshot;
   private drawsSeen = 0;
+  /** Playwright's mouse, as the paced gestures drive it. */
+  private mouse!: PacedMouse;
   private readonly report: MonkeyReport = {
     actions: 0,
     counts: {},
@@ -121,6 +142,9 @@ export class Monkey {
     await this.page.addInitScript(installPageEvents);
     this.cdp = await this.context.newCDPSession(this.page);
     this.touch = new Touchscreen(this.cdp);
+    this.mouse = driverMouse(this.page.mouse, (deltaX, deltaY) =>
+      this.page.mouse.wheel(deltaX, deltaY),
+    );
     // The other tab that the app is sent behind.
     this.cover = await this.context.newPage();
     await this.page.bringToFront();
@@ -280,10 +304,21 @@ export class Monkey {
         await page.keyboard.press(action.key);
         return;
       case 'drag':
-        await mouseDrag(page, action.from, action.to, action);
+        await pacedDrag(this.mouse, localClock, {
+          from: action.from,
+          to: action.to,
+          steps: action.steps,
+          stepMs: action.intervalMs,
+          holdMs: 0,
+        });
         return;
       case 'wheel':
-        await mouseWheel(page, action.at, action.deltas);
+        // One turn a frame, as a hand turns it.
+        await pacedWheel(this.mouse, localClock, {
+          at: action.at,
+          deltas: action.deltas,
+          stepMs: FRAME_MS,
+        });
         return;
       case 'firstLoad':
         await this.loadWithInput(action.reload, action.inputs);
@@ -400,23 +435,8 @@ export class Monkey {
     }
 
     // Leaving screens slide away and the pager snaps; both may take a moment.
-    const settled = await inTime(
-      this.page.waitForFunction(
-        (quietMs) => window.quirlMonkey?.isSettled(quietMs) ?? false,
-        PAGER_SETTLE_MS,
-        { polling: 'raf', timeout: PAGER_SETTLE_MS + 3000 },
-      ),
-    );
+    problems.push(...(await this.settled()));
     this.snapshot = await this.look();
-    if (!settled) {
-      const s = this.snapshot;
-      const leaving = s.layers.length - s.layers.findIndex((layer) => layer.top) - 1;
-      problems.push(
-        leaving > 0
-          ? `${leaving} popped screens never went away`
-          : 'the pager never stopped scrolling',
-      );
-    }
 
     problems.push(...this.expectations.check(this.snapshot, null));
     const s = this.snapshot;
@@ -433,6 +453,31 @@ export class Monkey {
     if (running > 0) problems.push(`${running} card animations still run at rest`);
     this.report.time.quiet = (this.report.time.quiet ?? 0) + Date.now() - began;
     await this.verify(`the actions stopped (quiet check ${this.report.quietChecks})`, problems);
+  }
+
+  /**
+   * Waits, on the page's own state, for the stack to come to rest and the pager to
+   * stand still on a whole page; says what it saw where either never came.
+   */
+  private async settled(): Promise<string[]> {
+    const unsettled = (error: unknown): string[] => {
+      const message = error instanceof Error ? error.message : String(error);
+      if (!/never came to rest/.test(message)) throw error;
+      // Playwright puts its own words before the page's.
+      return [message.slice(message.search(/the (stack|pager) never/))];
+    };
+    const stack = await this.page
+      .evaluate(stackStill, { timeout: SETTLE_LIMIT_MS })
+      .then(() => [], unsettled);
+    if (stack.length > 0) return stack;
+    return this.page
+      .evaluate(pagerAtRest, {
+        frames: PAGER_STILL_FRAMES,
+        quietMs: PAGER_STILL_MS,
+        timeout: SETTLE_LIMIT_MS,
+        absent: 'null' as const,
+      })
+      .then(() => [], unsettled);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { LABELS } from '../../support/facts.mjs';
+import { stackStill } from '../../support/page-steps.mjs';
 
 /** The page stack as the document shows it. */
 export interface StackView {
@@ -33,20 +34,9 @@ export async function stackView(page: Page): Promise<StackView> {
   );
 }
 
-/** Waits until no page layer is sliding (the card's spin may go on). */
+/** Waits until no page layer is sliding and none is left above the top one (the card's spin may go on). */
 export async function waitForLayersAtRest(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every(
-          (a) =>
-            a.playState !== 'running' ||
-            !(a.effect instanceof KeyframeEffect && a.effect.target?.matches('[data-page-layer]')),
-        ),
-    undefined,
-    { polling: 'raf' },
-  );
+  await page.evaluate(stackStill, { timeout: 10_000 });
 }
 
 /** The stack at rest shows exactly `layers`, the top one fully on screen, and history agrees. */

@@ -57,22 +57,6 @@ export async function takePagerFrames(page: Page): Promise<PagerFrame[]> {
   });
 }
 
-/**
- * Frames in which the pager moved back against the way from `from` to `to` (by more than
- * a hair): a turn that jumps back before it goes on, or a gesture that lands elsewhere.
- */
-export function movesBack(frames: readonly PagerFrame[], from: number, to: number): string[] {
-  const way = Math.sign(to - from);
-  if (way === 0) return [];
-  const back: string[] = [];
-  for (let i = 1; i < frames.length; i++) {
-    const step = (frames[i]?.at ?? 0) - (frames[i - 1]?.at ?? 0);
-    if (step * way < -0.002)
-      back.push(`frame ${i}: ${frames[i - 1]?.at.toFixed(3)} → ${frames[i]?.at.toFixed(3)}`);
-  }
-  return back;
-}
-
 /** The column the pages' content is laid out in, which a gesture is judged by. */
 export function columnWidth(page: Page): Promise<number> {
   return page.evaluate(() => {

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { LABELS } from '../../support/facts.mjs';
+import { pagerAtRest } from '../../support/page-steps.mjs';
 import { waitForTakeover } from './app';
 import { swipe } from './touch';
 
@@ -33,35 +34,12 @@ export async function pagerScroll(
 /**
  * Waits until the pager has come to rest on a whole page: its scrollLeft is a
  * whole multiple of its width and has not changed for a few frames. Returns the
- * page it rests on (0 for the first); fails when it does not rest in time.
+ * page it rests on (0 for the first); fails, saying where it stood, when it does
+ * not rest in time.
  */
 export async function waitForPagerRest(page: Page, timeout = 5_000): Promise<number> {
-  const rest = await pager(page).evaluate(
-    (el, { limit, frames }) =>
-      new Promise<{ page: number; left: number; width: number }>((resolve) => {
-        const deadline = performance.now() + limit;
-        let last = Number.NaN;
-        let still = 0;
-        const look = () => {
-          const left = el.scrollLeft;
-          const width = el.clientWidth;
-          const index = width > 0 ? Math.round(left / width) : -1;
-          // Fractional device pixel ratios leave scrollLeft a fraction of a pixel off.
-          const whole = width > 0 && Math.abs(left - index * width) < 1;
-          still = whole && Math.abs(left - last) < 0.5 ? still + 1 : 0;
-          last = left;
-          if (still >= frames) resolve({ page: index, left, width });
-          else if (performance.now() > deadline) resolve({ page: -1, left, width });
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-    { limit: timeout, frames: STILL_FRAMES },
-  );
-  expect(
-    rest.page,
-    `the pager should come to rest on a whole page (scrollLeft ${rest.left}, page width ${rest.width})`,
-  ).toBeGreaterThanOrEqual(0);
+  const rest = await page.evaluate(pagerAtRest, { frames: STILL_FRAMES, timeout });
+  if (!rest) throw new Error('no pager');
   return rest.page;
 }
 

@@ -1,14 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { FRAME_MS, localClock, pacedDrag, pacedWheel } from '../../support/paced-input.mjs';
 import type { Point } from '../../support/touch.mjs';
-
-/** One frame of a 60 Hz display: how far apart a hand's moves come. */
-const FRAME_MS = 16;
-
-/** Waits until `due` (ms since the epoch): the pace of a gesture, not a wait for a state. */
-async function until(due: number): Promise<void> {
-  const left = due - Date.now();
-  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
-}
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
@@ -33,10 +25,13 @@ export class StampedMouse {
     return new StampedMouse(await session(page));
   }
 
+  private down = false;
+
+  /** `due` is on the local clock (performance.now); the protocol wants seconds since the epoch. */
   private send(
     type: 'mousePressed' | 'mouseMoved' | 'mouseReleased' | 'mouseWheel',
     at: Point,
-    when: number,
+    due: number,
     extra: { deltaX?: number; deltaY?: number } = {},
   ) {
     const pressed = type === 'mousePressed' || type === 'mouseReleased';
@@ -44,7 +39,7 @@ export class StampedMouse {
       type,
       x: at.x,
       y: at.y,
-      timestamp: when / 1000,
+      timestamp: (performance.timeOrigin + due) / 1000,
       button: pressed || this.down ? 'left' : 'none',
       buttons: this.down ? 1 : 0,
       clickCount: pressed ? 1 : 0,
@@ -52,45 +47,38 @@ export class StampedMouse {
     });
   }
 
-  private down = false;
+  /** The mouse as the paced gestures drive it, each event stamped with the time it was due. */
+  private readonly paced = {
+    move: async (at: Point, due: number) => {
+      await this.send('mouseMoved', at, due);
+    },
+    down: async (at: Point, due: number) => {
+      this.down = true;
+      await this.send('mousePressed', at, due);
+    },
+    up: async (at: Point, due: number) => {
+      this.down = false;
+      await this.send('mouseReleased', at, due);
+    },
+    turn: async (at: Point, delta: Point, due: number) => {
+      await this.send('mouseWheel', at, due, { deltaX: delta.x, deltaY: delta.y });
+    },
+  };
 
   /**
    * Pressed at `from`, moved to `to` in `steps` moves `intervalMs` apart, held still for
    * `holdMs`, let go.
    */
-  async drag(
+  drag(
     from: Point,
     to: Point,
     { steps = 10, intervalMs = FRAME_MS, holdMs = 0 } = {},
   ): Promise<void> {
-    const downAt = Date.now();
-    await this.send('mouseMoved', from, downAt);
-    this.down = true;
-    await this.send('mousePressed', from, downAt);
-    for (let step = 1; step <= steps; step++) {
-      const at = downAt + step * intervalMs;
-      await until(at);
-      const share = step / steps;
-      await this.send(
-        'mouseMoved',
-        { x: from.x + (to.x - from.x) * share, y: from.y + (to.y - from.y) * share },
-        at,
-      );
-    }
-    const upAt = downAt + steps * intervalMs + holdMs;
-    await until(upAt);
-    this.down = false;
-    await this.send('mouseReleased', to, upAt);
+    return pacedDrag(this.paced, localClock, { from, to, steps, stepMs: intervalMs, holdMs });
   }
 
   /** The wheel at `at`, turned by each of `deltas` in turn, one a frame. */
-  async wheel(at: Point, deltas: readonly Point[]): Promise<void> {
-    const startAt = Date.now();
-    await this.send('mouseMoved', at, startAt);
-    for (const [index, delta] of deltas.entries()) {
-      const when = startAt + index * FRAME_MS;
-      await until(when);
-      await this.send('mouseWheel', at, when, { deltaX: delta.x, deltaY: delta.y });
-    }
+  wheel(at: Point, deltas: readonly Point[]): Promise<void> {
+    return pacedWheel(this.paced, localClock, { at, deltas, stepMs: FRAME_MS });
   }
 }

@@ -4,7 +4,8 @@
 import { chromium } from 'playwright';
 import { CHROMIUM_FLAGS } from '../../support/browser.mjs';
 import { findChromium } from '../../support/find-chromium.mjs';
-import { call, pacedDrag, pacedWheel, pageTimeout, reportPolicyViolations } from './engine.mjs';
+import { driverMouse, pacedDrag, pacedWheel } from '../../support/paced-input.mjs';
+import { pageClock, reportPolicyViolations } from './engine.mjs';
 
 /**
  * Starts a headless Chromium with a mouse and classic scrollbars, as on a desktop.
@@ -32,6 +33,9 @@ export async function launchChromium({ reducedMotion = false } = {}) {
       });
       page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
       await page.addInitScript(reportPolicyViolations);
+      // Paced on the page's own clock, as in Firefox.
+      const mouse = driverMouse(page.mouse, (deltaX, deltaY) => page.mouse.wheel(deltaX, deltaY));
+      const clock = pageClock((expression) => page.evaluate(expression));
       return {
         setViewport: (width, height) => page.setViewportSize({ width, height }),
         async goto(url) {
@@ -48,16 +52,8 @@ export async function launchChromium({ reducedMotion = false } = {}) {
           }
         },
         press: (key) => page.keyboard.press(key),
-        // Paced on the page's own clock, as in Firefox.
-        drag: (gesture) =>
-          pacedDrag(page.mouse, (ms) => page.evaluate(call(pageTimeout, ms)), gesture),
-        wheelStream: (stream) =>
-          pacedWheel(
-            page.mouse,
-            (deltaX, deltaY) => page.mouse.wheel(deltaX, deltaY),
-            (ms) => page.evaluate(call(pageTimeout, ms)),
-            stream,
-          ),
+        drag: (gesture) => pacedDrag(mouse, clock, gesture),
+        wheelStream: (stream) => pacedWheel(mouse, clock, stream),
         async wheel(x, y, deltaX, deltaY) {
           await page.mouse.move(x, y);
           await page.mouse.wheel(deltaX, deltaY);

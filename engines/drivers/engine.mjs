@@ -1,5 +1,6 @@
 // @ts-check
 // What the suite asks of a browser engine, whichever protocol drives it.
+import { pageClockAt } from '../../support/page-steps.mjs';
 
 /**
  * One open tab of an engine. Scripts are given as source text (an expression,
@@ -25,20 +26,8 @@
  *   their descendants') of the elements the tree holds with any of `roles`, in the top page layer
  */
 
-/**
- * A mouse pressed at `from`, moved to `to` in `steps` equal moves, each about
- * `stepMs` after the last (the driver's own pacing: a person's mouse reports a
- * move a frame), held still `holdMs` and let go there.
- * @typedef {{ from: Point, to: Point, steps: number, stepMs: number, holdMs: number }} MouseDrag
- */
-
-/**
- * `count` wheel turns of (`deltaX`, `deltaY`) CSS pixels each, about `stepMs`
- * apart, with the pointer at `at`.
- * @typedef {{ at: Point, deltaX: number, deltaY: number, count: number, stepMs: number }} WheelStream
- */
-
-/** @typedef {{ x: number, y: number }} Point a place in the viewport, in CSS pixels */
+/** @typedef {import('../../support/paced-input.mjs').MouseDrag} MouseDrag */
+/** @typedef {import('../../support/paced-input.mjs').WheelTurns} WheelStream */
 
 /**
  * A running engine.
@@ -65,12 +54,16 @@ export function call(fn, ...args) {
 }
 
 /**
- * In the page: resolves `ms` later by the page's clock, for a driver that paces
- * its input from outside.
- * @param {number} ms
+ * The page's own clock, for a driver that paces its input from outside: the page
+ * reads a gesture's speed off its own clock, whatever the round trips cost.
+ * @param {(expression: string) => Promise<unknown>} evaluate the driver's, in the page
+ * @returns {import('../../support/paced-input.mjs').Clock}
  */
-export function pageTimeout(ms) {
-  return new Promise((resolve) => setTimeout(() => resolve(true), ms));
+export function pageClock(evaluate) {
+  return {
+    now: async () => Number(await evaluate('performance.now()')),
+    at: (due) => evaluate(call(pageClockAt, due)),
+  };
 }
 
 /**
@@ -120,43 +113,4 @@ export function recordErrors() {
 export function takeRecordedErrors() {
   const holder = /** @type {{ __enginesErrors?: string[] }} */ (/** @type {unknown} */ (window));
   return holder.__enginesErrors?.splice(0) ?? [];
-}
-
-/**
- * A drag with a driver's mouse (puppeteer's and Playwright's move, press and release
- * alike), paced by `wait`: moves `stepMs` apart (all at once where 0), held `holdMs`.
- * @param {{ move(x: number, y: number, options?: { steps?: number }): Promise<void>, down(): Promise<void>, up(): Promise<void> }} mouse
- * @param {(ms: number) => Promise<unknown>} wait
- * @param {MouseDrag} gesture
- */
-export async function pacedDrag(mouse, wait, { from, to, steps, stepMs, holdMs }) {
-  await mouse.move(from.x, from.y);
-  await mouse.down();
-  if (stepMs === 0) await mouse.move(to.x, to.y, { steps });
-  else
-    for (let step = 1; step <= steps; step++) {
-      await wait(stepMs);
-      await mouse.move(
-        from.x + ((to.x - from.x) * step) / steps,
-        from.y + ((to.y - from.y) * step) / steps,
-      );
-    }
-  if (holdMs > 0) await wait(holdMs);
-  await mouse.up();
-}
-
-/**
- * A trackpad's stream of `count` wheel turns with a driver's mouse at `at`, paced by
- * `wait`: a turn every `stepMs` (all at once where 0).
- * @param {{ move(x: number, y: number): Promise<void> }} mouse
- * @param {(deltaX: number, deltaY: number) => Promise<void>} turn the driver's own wheel turn
- * @param {(ms: number) => Promise<unknown>} wait
- * @param {WheelStream} stream
- */
-export async function pacedWheel(mouse, turn, wait, { at, deltaX, deltaY, count, stepMs }) {
-  await mouse.move(at.x, at.y);
-  for (let index = 0; index < count; index++) {
-    if (index > 0 && stepMs > 0) await wait(stepMs);
-    await turn(deltaX, deltaY);
-  }
 }

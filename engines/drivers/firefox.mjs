@@ -5,7 +5,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
-import { call, pacedDrag, pacedWheel, pageTimeout, reportPolicyViolations } from './engine.mjs';
+import { driverMouse, pacedDrag, pacedWheel } from '../../support/paced-input.mjs';
+import { call, pageClock, reportPolicyViolations } from './engine.mjs';
 
 export const FIREFOX = '/usr/bin/firefox-esr';
 export const FIREFOX_PACKAGE = 'firefox-esr';
@@ -57,6 +58,12 @@ export async function launchFirefox({ reducedMotion = false } = {}) {
         errors.push(`page error: ${error instanceof Error ? error.message : String(error)}`);
       });
       await page.evaluateOnNewDocument(call(reportPolicyViolations));
+      // Puppeteer's mouse sends each call as one BiDi action of no duration: the pacing
+      // between them is kept on the page's own clock.
+      const mouse = driverMouse(page.mouse, (deltaX, deltaY) =>
+        page.mouse.wheel({ deltaX, deltaY }),
+      );
+      const clock = pageClock((expression) => page.evaluate(expression));
       /** @type {import('./engine.mjs').EnginePage} */
       const enginePage = {
         async setViewport(width, height) {
@@ -92,17 +99,8 @@ export async function launchFirefox({ reducedMotion = false } = {}) {
           await page.mouse.move(x, y);
           await page.mouse.wheel({ deltaX, deltaY });
         },
-        // Puppeteer's mouse sends each call as one BiDi action of no duration: the pacing
-        // between them is kept on the page's own clock.
-        drag: (gesture) =>
-          pacedDrag(page.mouse, (ms) => page.evaluate(call(pageTimeout, ms)), gesture),
-        wheelStream: (stream) =>
-          pacedWheel(
-            page.mouse,
-            (deltaX, deltaY) => page.mouse.wheel({ deltaX, deltaY }),
-            (ms) => page.evaluate(call(pageTimeout, ms)),
-            stream,
-          ),
+        drag: (gesture) => pacedDrag(mouse, clock, gesture),
+        wheelStream: (stream) => pacedWheel(mouse, clock, stream),
         async back() {
           await page.goBack();
         },

@@ -48,27 +48,36 @@ export async function send(base, method, path, body) {
   return value;
 }
 
+/**
+ * What a failed command's error adds about the session: told the session's id, it may
+ * ask the driver itself (with `send`, never through the session, which would ask again).
+ * @typedef {(id: string) => Promise<string>} Explain
+ */
+
 export class WebDriverSession {
   /**
    * @param {string} base
    * @param {string} id
    * @param {Record<string, unknown>} capabilities what the driver says it gave
+   * @param {Explain} [explain]
    */
-  constructor(base, id, capabilities) {
+  constructor(base, id, capabilities, explain) {
     this.base = base;
     this.id = id;
     this.capabilities = capabilities;
+    this.explain = explain;
   }
 
   /**
    * @param {string} base
    * @param {Record<string, unknown>} alwaysMatch
+   * @param {Explain} [explain]
    */
-  static async create(base, alwaysMatch) {
+  static async create(base, alwaysMatch, explain) {
     const created = /** @type {{ sessionId: string, capabilities: Record<string, unknown> }} */ (
       await send(base, 'POST', '/session', { capabilities: { alwaysMatch } })
     );
-    return new WebDriverSession(base, created.sessionId, created.capabilities);
+    return new WebDriverSession(base, created.sessionId, created.capabilities, explain);
   }
 
   /**
@@ -76,8 +85,13 @@ export class WebDriverSession {
    * @param {string} path under the session
    * @param {unknown} [body]
    */
-  command(method, path, body) {
-    return send(this.base, method, `/session/${this.id}${path}`, body);
+  async command(method, path, body) {
+    try {
+      return await send(this.base, method, `/session/${this.id}${path}`, body);
+    } catch (error) {
+      if (!this.explain) throw error;
+      throw new Error(`${String(error)} (${await this.explain(this.id)})`, { cause: error });
+    }
   }
 
   /** @param {string} url */

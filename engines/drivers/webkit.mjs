@@ -7,6 +7,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { viewportSized } from '../../support/page-steps.mjs';
 import { call, recordErrors, takeRecordedErrors } from './engine.mjs';
 import { send, WebDriverSession } from './webdriver.mjs';
 import { startXvfb, XVFB } from './xvfb.mjs';
@@ -27,6 +28,9 @@ export function missingWebKitFiles() {
     .filter(([file]) => !existsSync(file))
     .map(([file, pkg]) => ({ file, pkg }));
 }
+
+/** The most a window may take to give the page its new size, on a loaded machine. */
+const RESIZE_MS = 10_000;
 
 const KEYS = /** @type {const} */ ({ ArrowLeft: '\uE012', ArrowRight: '\uE014' });
 
@@ -135,12 +139,34 @@ export async function launchWebKit({ reducedMotion = false } = {}) {
       product: 'MiniBrowser under WebKitWebDriver',
       reducedMotion,
       async newPage() {
-        const session = await WebDriverSession.create(base, {
-          'webkitgtk:browserOptions': {
-            binary: MINIBROWSER,
-            args: ['--automation'],
+        const printedBefore = printed.length;
+        // Whether the page still answers at all, and what the driver and the browser
+        // printed meanwhile: a command that fails says whose fault it is.
+        /** @param {string} id */
+        const explain = async (id) => {
+          const answers = await send(base, 'POST', `/session/${id}/execute/sync`, {
+            script: 'return 1;',
+            args: [],
+          }).then(
+            (value) =>
+              value === 1
+                ? 'the page still answers a script'
+                : `"return 1" gave ${JSON.stringify(value)}`,
+            (error) => `the page no longer answers even "return 1": ${String(error)}`,
+          );
+          const said = printed.slice(printedBefore).join('').trim().split('\n').slice(-20);
+          return `${answers}; the driver printed ${said.length > 0 && said[0] ? said.join(' | ') : 'nothing'}`;
+        };
+        const session = await WebDriverSession.create(
+          base,
+          {
+            'webkitgtk:browserOptions': {
+              binary: MINIBROWSER,
+              args: ['--automation'],
+            },
           },
-        });
+          explain,
+        );
         /** @type {string[]} */
         let errors = [];
         // Classic WebDriver can neither run a script before the document's own nor
@@ -162,15 +188,11 @@ export async function launchWebKit({ reducedMotion = false } = {}) {
               )
             );
             await session.setWindowSize({ width: width + chrome[0], height: height + chrome[1] });
-            // The window may have its size before the page does (on a loaded machine it comes
-            // frames later): the page's own size, once it has it or a second of frames went by.
-            const inner = /** @type {[number, number]} */ (
-              await session.evaluate(call(pageSizeOnceResized, width, height))
-            );
-            if (inner[0] !== width || inner[1] !== height) {
-              throw new Error(
-                `WebKit: asked for a ${width}x${height} page, got ${inner.join('x')}`,
-              );
+            // The driver answers once the window has its size; the page gets it later.
+            try {
+              await session.evaluate(call(viewportSized, { width, height, timeout: RESIZE_MS }));
+            } catch (error) {
+              throw new Error(`WebKit: ${String(error)}`, { cause: error });
             }
           },
           async goto(url) {
@@ -260,25 +282,4 @@ export async function launchWebKit({ reducedMotion = false } = {}) {
     await close();
     throw error;
   }
-}
-
-/**
- * In the page: its size once it is `width` by `height`, or after 60 frames, whichever first.
- * @param {number} width
- * @param {number} height
- * @returns {Promise<[number, number]>}
- */
-function pageSizeOnceResized(width, height) {
-  return new Promise((done) => {
-    let frames = 0;
-    const look = () => {
-      if ((innerWidth === width && innerHeight === height) || frames >= 60) {
-        done([innerWidth, innerHeight]);
-      } else {
-        frames += 1;
-        requestAnimationFrame(look);
-      }
-    };
-    look();
-  });
 }
