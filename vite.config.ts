@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appGlyph } from './build/app-glyph.ts';
+import { chunkStyles } from './build/chunk-styles.ts';
 import { subsetFonts } from './build/subset-fonts.ts';
 import { inlinePageHead } from './build/inline-head.ts';
 import { previewHeaders } from './build/preview-headers.ts';
@@ -71,6 +72,7 @@ function dropPrerenderChunk(): Plugin {
 export default defineConfig({
   plugins: [
     appGlyph(),
+    chunkStyles(),
     preact({
       prerender: {
         enabled: true,
@@ -147,8 +149,9 @@ export default defineConfig({
     // No source maps ship (they hold the build folder's path). The prerender step turns
     // maps on for its own messages and drops the app's again, as long as this stays off.
     sourcemap: false,
-    // Every browser with service workers has module preload; the polyfill would cost a request.
-    modulePreload: { polyfill: false },
+    // The game's chunk imports nothing the page has not already loaded, so there is no
+    // script to preload; its style sheet is loaded by build/chunk-styles.ts.
+    modulePreload: false,
     // Terser's few extra passes take a few hundred bytes off what esbuild leaves, for
     // the first load's budget.
     minify: 'terser',

@@ -1,0 +1,35 @@
+/**
+ * What loads a chunk of the build that comes with style sheets of its own: the
+ * sheets first, each once, so that what the chunk draws is styled from its first
+ * frame, then the chunk. The build hands every `import()` of the app to this in
+ * place of Vite's own helper (build/chunk-styles.ts), which also preloads scripts
+ * and reports failures by an event of its own; the app needs neither, and the
+ * helper was most of a kilobyte of the first load. A sheet that fails to load is
+ * asked for again by the next call.
+ */
+const sheets = new Map<string, Promise<unknown>>();
+
+function styleSheet(path: string): Promise<unknown> {
+  let loaded = sheets.get(path);
+  if (!loaded) {
+    loaded = new Promise((resolve, reject) => {
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = import.meta.env.BASE_URL + path;
+      link.onload = resolve;
+      link.onerror = () => {
+        link.remove();
+        sheets.delete(path);
+        reject(new Error(`the style sheet ${path} did not load`));
+      };
+      document.head.append(link);
+    });
+    sheets.set(path, loaded);
+  }
+  return loaded;
+}
+
+/** Loads `sheets` (paths from the build's base), then `load`. Named as Vite's build calls it. */
+export function __vitePreload<T>(load: () => Promise<T>, paths?: readonly string[]): Promise<T> {
+  return Promise.all((paths ?? []).map(styleSheet)).then(load);
+}
