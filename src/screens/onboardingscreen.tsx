@@ -32,11 +32,12 @@ const decksByCaption: ReadonlyMap<string, DeckName> = new Map([
   [labels.notSafeForWork, 'notSafeForWork'],
 ]);
 
-/** Opens the game on `deck` once its code is here, unless the visitor has left the mode page meanwhile. */
+/** Opens the game on `deck` once its code is here, unless the visitor has turned the page meanwhile. */
 function openGame(navigator: PageNavigator, deck: DeckName): void {
+  const page = controller.page;
   gameOpener.open(deck, {
-    show: (page) => navigator.push(page),
-    stillWanted: () => controller.page === MODE_PAGE,
+    show: (game) => navigator.push(game),
+    stillWanted: () => controller.page === page,
   });
 }
 
@@ -46,13 +47,13 @@ export function OnboardingScreen() {
   const open = (questions: DeckName) => openGame(navigator, questions);
 
   // A mode card tapped before the script arrived opens its game now that it has, once, as
-  // the tap would have. After the navigator's own start-up (its layout effect), so that the
+  // the tap would have; not when the visitor has since swiped off the mode page. After the navigator's own start-up (its layout effect), so that the
   // game's history entry stays. The game's code is asked for once the page is idle, so
   // that it is most likely here by the time a mode card is tapped.
   useEffect(() => {
     const tapped = takeEarlyTap();
     const deck = tapped === undefined ? undefined : decksByCaption.get(tapped);
-    if (deck) openGame(navigator, deck);
+    if (deck && controller.page === MODE_PAGE) openGame(navigator, deck);
     whenIdle(() => void gameOpener.prefetch().catch(() => undefined));
   }, [navigator]);
 
