@@ -115,7 +115,12 @@ export default defineConfig({
       },
       // The manifest's icons stay out of the precache but for the one a start asks for, below.
       includeManifestIcons: false,
-      workbox: {
+      // The worker is src/sw.ts: Workbox's precache and routing, and the few lines that keep
+      // the first visit from downloading again what the page has just loaded.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         // Every file the page can ask for; the fonts are woff2 only (src/fonts.css). (The
         // plugin adds the manifest itself.) Of the PNG icons, only the one Chromium fetches
         // on every start (the manifest's 192 px icon), so that an offline start finds it;
@@ -123,17 +128,18 @@ export default defineConfig({
         // and keeps. Never the build's .br and .gz: the files themselves are what is cached.
         globPatterns: ['**/*.{html,js,css,woff2,svg}', 'pwa-192.png'],
         globIgnores: ['**/*.{br,gz}', '_hosts/**'],
-        navigateFallback: 'index.html',
-        // The first visit's page is taken over as soon as the worker is ready, so an
-        // offline reload right after it works.
-        clientsClaim: true,
-        // A new version waits until no window runs the old one: an open game keeps
-        // the worker, and the cached files, it started with, and the next start gets
-        // the new version. Skipping the wait would delete old files from the cache
-        // under a running page.
-        skipWaiting: false,
-        cleanupOutdatedCaches: true,
-        runtimeCaching: [],
+        // The page is precached under the address it is loaded from, so that the worker
+        // finds the page's own copy in the HTTP cache (src/sw.ts).
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) =>
+              entry.url === 'index.html' ? { ...entry, url: '/' } : entry,
+            ),
+            warnings: [],
+          }),
+        ],
+        // A classic script, as src/platform/device/service-worker.ts registers it.
+        rollupFormat: 'iife',
         // Otherwise taken from build.sourcemap as the prerender step leaves it (on), and
         // the worker would ship its maps, with the build folder's path in them.
         sourcemap: false,

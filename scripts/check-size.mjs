@@ -42,10 +42,11 @@ export const FIRST_VISIT_GZIP_BUDGET = 50_000;
 
 /**
  * Every request a first visit makes of the server, as it makes them: the first
- * load; the icon and manifest the page names; the service worker and the scripts
- * it loads; then its precache. A precached file with a revision is fetched again
- * past the HTTP cache (Workbox asks with `cache: 'reload'`); one named by its
- * hash comes from the HTTP cache when the page has already loaded it.
+ * load; the icon and manifest the page names; the service worker; then its
+ * precache. A precached file named by its hash comes from the HTTP cache when the
+ * page has already loaded it; one with a revision is asked for again with the
+ * copy's validator (src/sw.ts), and the server answers 304 with no body. What the
+ * page has not loaded is downloaded: the game's chunk comes either way once.
  * @typedef {object} FirstVisit
  * @property {{ path: string, why: string, raw: number, gzip: number }[]} requests
  * @property {number} raw
@@ -287,6 +288,19 @@ export function firstLoad(dir) {
 }
 
 /**
+ * The worker's precache list, as the build writes it into sw.js.
+ * @param {string} worker the text of sw.js
+ * @returns {{ url: string, revision: string | null }[]}
+ */
+export function precacheList(worker) {
+  const list = [...worker.matchAll(/\{"revision":(null|"[^"]*"),"url":"([^"]+)"\}/g)].map(
+    ([, revision = 'null', url = '']) => ({ url, revision: JSON.parse(revision) }),
+  );
+  if (list.length === 0) throw new Error('sw.js holds no precache list that this script can read');
+  return list;
+}
+
+/**
  * The whole first visit of the build in `dir`, after its first load `loaded`.
  * @param {string} dir
  * @param {LoadedFile[]} loaded
@@ -314,22 +328,14 @@ function firstVisit(dir, loaded, links) {
   }
   if (existsSync(join(dir, 'sw.js'))) {
     request('/sw.js', 'service worker');
-    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
-    const loads = [
-      ...[...worker.matchAll(/define\(\[([^\]]*)\]/g)].flatMap(([, list = '']) =>
-        [...list.matchAll(/["']([^"']+)["']/g)].map(([, name = '']) => `${name}.js`),
-      ),
-      ...[...worker.matchAll(/importScripts\(\s*["']([^"']+)["']/g)].map(([, name = '']) => name),
-    ];
-    for (const name of loads) {
-      const path = local(name, '/sw.js');
-      if (path && !fetched.has(path)) request(path, 'service worker');
-    }
-    for (const [, url = '', revision] of worker.matchAll(
-      /\{url:"([^"]+)",revision:(null|"[^"]*")\}/g,
-    )) {
+    for (const { url, revision } of precacheList(readFileSync(join(dir, 'sw.js'), 'utf8'))) {
       const path = local(url, '/sw.js');
-      if (path && (revision !== 'null' || !fetched.has(path))) request(path, 'precache');
+      if (!path) continue;
+      // The page is precached under the address it is loaded from.
+      const file = path === '/' ? '/index.html' : path;
+      if (!fetched.has(file)) request(file, 'precache');
+      // Asked again with the page's copy's validator (src/sw.ts): a 304, no body.
+      else if (revision !== null) requests.push({ path: file, why: 'revalidate', raw: 0, gzip: 0 });
     }
   }
   return {
