@@ -11,6 +11,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precacheList } from './check-size.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const out = mkdtempSync(join(tmpdir(), 'quirl-build-'));
@@ -71,8 +72,8 @@ test('every text file the app serves has its .br and .gz beside it, and only tho
 
 test("the worker's precache names the files, never their compressed forms", () => {
   const worker = readFileSync(join(out, 'sw.js'), 'utf8');
-  const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
-  assert.ok(urls.includes('index.html'), 'the page is precached');
+  const urls = precacheList(worker).map((entry) => entry.url);
+  assert.ok(urls.includes('/'), 'the page is precached, under the address it is loaded from');
   assert.ok(urls.includes('pwa-192.png'), 'the icon a start asks for is precached');
   assert.deepEqual(
     urls.filter((url) => /\.(br|gz)$|^_/.test(url ?? '')),

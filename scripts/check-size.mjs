@@ -11,20 +11,23 @@ import { isRunDirectly } from './run-directly.mjs';
 /**
  * HTML + JS + CSS of the first load, gzip level 9, in bytes (Vite's kB: 1000 bytes). The
  * introduction is drawn in the page itself and pages by the browser's own scrolling until
- * the script arrives, so these bytes decide when the game answers, not when it shows; the
- * pager's own gesture handling (a finger, a mouse, a trackpad and a wheel by one rule,
- * its end-of-scroll effect) took it from 19.5 to 21.5 kB.
+ * the script arrives, so these bytes decide when the introduction answers, not when it
+ * shows. They hold the introduction and the pager's own gesture handling; the game screen,
+ * its styles and the decks come after, in a chunk of their own. Below about 14.6 kB (ten
+ * TCP segments) a first load fits the first round trip; this keeps it near that.
  */
-export const FIRST_LOAD_GZIP_BUDGET = 22_000;
+export const FIRST_LOAD_GZIP_BUDGET = 18_000;
 /** Font files a first load may fetch. */
 export const FONT_FILES_BUDGET = 2;
 /** Their bytes, gzip level 9: the build subsets them to the app's texts (build/subset-fonts.ts). */
 export const FONT_GZIP_BUDGET = 16_000;
 /**
  * Everything a first visit brings from the server, gzip level 9: the first load,
- * the page's icon and manifest, the service worker and every file it precaches.
+ * the page's icon and manifest, the service worker and every file it precaches,
+ * the game's chunk among them, each downloaded once: the worker checks the copies
+ * the page has already loaded rather than download them again (src/sw.ts).
  */
-export const FIRST_VISIT_GZIP_BUDGET = 50_000;
+export const FIRST_VISIT_GZIP_BUDGET = 46_000;
 
 /** @typedef {'html' | 'js' | 'css' | 'fonts'} FileKind */
 /** @typedef {{ path: string, kind: FileKind, raw: number, gzip: number }} LoadedFile */

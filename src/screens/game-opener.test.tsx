@@ -1,4 +1,4 @@
-import { h, type VNode } from 'preact';
+import type { VNode } from 'preact';
 import { describe, expect, test } from 'vitest';
 import type { DeckName } from '../utilities/deck-names';
 import { GameOpener, type GameModule, type GameTarget } from './game-opener';
@@ -6,9 +6,14 @@ import { GameOpener, type GameModule, type GameTarget } from './game-opener';
 /** A load of the game's code that the test lets through, or fails, when it chooses. */
 function heldLoad() {
   const calls: { resolve: (module: GameModule) => void; reject: (error: Error) => void }[] = [];
-  const load = () =>
-    new Promise<GameModule>((resolve, reject) => calls.push({ resolve, reject }));
-  const module: GameModule = { gamePage: (deck: DeckName) => h('main', { deck }) };
+  const load = () => new Promise<GameModule>((resolve, reject) => calls.push({ resolve, reject }));
+  const module: GameModule = {
+    gamePage: (deck) => {
+      const page = <main />;
+      decksOfPages.set(page, deck);
+      return page;
+    },
+  };
   return {
     load,
     calls,
@@ -23,6 +28,9 @@ function heldLoad() {
   };
 }
 
+/** Which deck each game page the fake chunk made is on. */
+const decksOfPages = new WeakMap<VNode, DeckName>();
+
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 /** Where games are shown; `wanted` says whether a game is still wanted when it arrives. */
@@ -30,7 +38,11 @@ function target(wanted = () => true): GameTarget & { shown: DeckName[] } {
   const shown: DeckName[] = [];
   return {
     shown,
-    show: (page: VNode) => shown.push((page.props as { deck: DeckName }).deck),
+    show: (page: VNode) => {
+      const deck = decksOfPages.get(page);
+      if (!deck) throw new Error('shown a page the game chunk did not make');
+      shown.push(deck);
+    },
     stillWanted: wanted,
   };
 }
