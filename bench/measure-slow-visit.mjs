@@ -2,7 +2,12 @@
 // A first visit on a slow link: 300 ms round trip, 250 kbps down. When the page
 // is first painted (the page drawn at build time, for the app), when the script
 // has taken it over, and the gap between, the time a visitor sees a page that
-// does not yet answer.
+// does not yet answer. Then, for the app, a mode card tapped as soon as the script
+// has taken over: how long until its game is on the screen, the game's own code
+// coming after the introduction's.
+import { LABELS } from '../support/facts.mjs';
+import { modeCard, tap } from '../support/open-game.mjs';
+import { scrollToButton } from '../support/page-steps.mjs';
 import { onPhonePage } from './phone-page.mjs';
 
 /** The link: a phone on a poor mobile connection. */
@@ -18,7 +23,11 @@ export const SLOW_LINK = Object.freeze({
  * @property {number} firstPaintMs First Contentful Paint, from the start of the navigation
  * @property {number} takeoverMs the first frame in which the script had taken the page over; NaN for a page without one
  * @property {number} gapMs between the two
+ * @property {number} tapToGameMs from the click of a mode card tapped right after the takeover to the first frame that draws its game; NaN for the floor
  */
+
+/** The card tapped right after the takeover. */
+const DECK = 'Safe for work';
 
 /** The most a slow first visit may take, on a loaded machine. */
 const VISIT_LIMIT_MS = 60_000;
@@ -36,6 +45,49 @@ function watchTakeover() {
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+}
+
+/**
+ * In the page: the time of the next click, and of the first animation frame after
+ * it in which the game screen is in the page: the frame that draws it.
+ * @param {string} gameLabel
+ */
+function watchGameAfterClick(gameLabel) {
+  const mark = { click: -1, shown: -1 };
+  Object.assign(window, { __quirlGameAfterClick: mark });
+  addEventListener('click', (event) => (mark.click = event.timeStamp), {
+    capture: true,
+    once: true,
+  });
+  const look = () => {
+    if (mark.click >= 0 && document.querySelector(`main[aria-label="${gameLabel}"]`))
+      mark.shown = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/**
+ * Brings the mode page into view at once and taps a mode card with a real touch;
+ * resolves with the time from its click to the frame that draws its game.
+ * @param {import('playwright').Page} page
+ */
+async function tapToGame(page) {
+  await page.evaluate(scrollToButton, { name: DECK, timeout: VISIT_LIMIT_MS });
+  await page.evaluate(watchGameAfterClick, LABELS.game);
+  await tap(modeCard(page, DECK));
+  await page.waitForFunction(
+    () =>
+      /** @type {{ shown: number }} */ (Reflect.get(window, '__quirlGameAfterClick')).shown >= 0,
+    undefined,
+    { timeout: VISIT_LIMIT_MS },
+  );
+  return page.evaluate(() => {
+    const mark = /** @type {{ click: number, shown: number }} */ (
+      Reflect.get(window, '__quirlGameAfterClick')
+    );
+    return mark.shown - mark.click;
+  });
 }
 
 /**
@@ -72,6 +124,7 @@ export async function slowVisitOnce(browser, url, hasScript) {
         .takeover,
     }));
     const takeoverMs = hasScript ? marks.takeover : Number.NaN;
-    return { firstPaintMs: marks.paint, takeoverMs, gapMs: takeoverMs - marks.paint };
+    const tapToGameMs = hasScript ? await tapToGame(page) : Number.NaN;
+    return { firstPaintMs: marks.paint, takeoverMs, gapMs: takeoverMs - marks.paint, tapToGameMs };
   });
 }

@@ -189,6 +189,11 @@ export function tableRows(s) {
   );
   row('the script has taken the page over', ms(slowVisit.app.takeoverMs), 'n/a (no script)');
   row('– the gap between them', ms(slowVisit.app.gapMs), 'n/a');
+  row(
+    'a mode card tapped right after the takeover: tap to its game on screen',
+    ms(slowVisit.app.tapToGameMs),
+    'n/a',
+  );
 
   section('3. Play tap to the painted new dare (4x CPU; medians of the parts need not add up)');
   /**

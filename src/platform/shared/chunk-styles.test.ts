@@ -35,21 +35,26 @@ describe('loading a chunk with its style sheets', () => {
     vi.restoreAllMocks();
   });
 
-  test('the chunk is loaded only once its sheets are, and each sheet is linked once', async () => {
+  test('the chunk and its sheets are asked for at once; it is handed over once they are in', async () => {
     const load = vi.fn(() => Promise.resolve('chunk'));
-    const first = __vitePreload(load, ['assets/game.css', 'assets/more.css']);
-    const second = __vitePreload(load, ['assets/game.css']);
-    await turn();
+    const handed: string[] = [];
+    void __vitePreload(load, ['assets/game.css', 'assets/more.css']).then(() =>
+      handed.push('first'),
+    );
+    void __vitePreload(load, ['assets/game.css']).then(() => handed.push('second'));
+    expect(load).toHaveBeenCalledTimes(2);
     expect(sheetLinks().map((l) => l.getAttribute('href'))).toEqual([
       '/assets/game.css',
       '/assets/more.css',
     ]);
-    expect(load).not.toHaveBeenCalled();
+    await turn();
+    expect(handed).toEqual([]);
     settleLink('/assets/game.css', 'load');
-    await expect(second).resolves.toBe('chunk');
-    expect(load).toHaveBeenCalledTimes(1);
+    await turn();
+    expect(handed).toEqual(['second']);
     settleLink('/assets/more.css', 'load');
-    await expect(first).resolves.toBe('chunk');
+    await turn();
+    expect(handed).toEqual(['second', 'first']);
     expect(sheetLinks()).toHaveLength(2);
   });
 
@@ -59,13 +64,12 @@ describe('loading a chunk with its style sheets', () => {
     expect(sheetLinks()).toEqual([]);
   });
 
-  test('a sheet that fails leaves the chunk unloaded, and the next call asks for it again', async () => {
+  test('a sheet that fails fails the chunk, and the next call asks for the sheet again', async () => {
     const load = vi.fn(() => Promise.resolve('chunk'));
     const failed = __vitePreload(load, ['assets/lost.css']);
     await turn();
     settleLink('/assets/lost.css', 'error');
     await expect(failed).rejects.toThrow('assets/lost.css');
-    expect(load).not.toHaveBeenCalled();
     expect(sheetLinks()).toEqual([]);
 
     const again = __vitePreload(load, ['assets/lost.css']);

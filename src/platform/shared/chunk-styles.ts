@@ -1,7 +1,8 @@
 /**
  * What loads a chunk of the build that comes with style sheets of its own: the
- * sheets first, each once, so that what the chunk draws is styled from its first
- * frame, then the chunk. The build hands every `import()` of the app to this in
+ * chunk and its sheets at once (each sheet once), side by side on the link, and
+ * the chunk is handed over when its sheets are in too, so that what it draws is
+ * styled from its first frame. The build hands every `import()` of the app to this in
  * place of Vite's own helper (build/chunk-styles.ts), which also preloads scripts
  * and reports failures by an event of its own; the app needs neither, and the
  * helper was most of a kilobyte of the first load. A sheet that fails to load is
@@ -29,7 +30,7 @@ function styleSheet(path: string): Promise<unknown> {
   return loaded;
 }
 
-/** Loads `sheets` (paths from the build's base), then `load`. Named as Vite's build calls it. */
+/** Loads the chunk (`load`) and its sheets (paths from the build's base). Named as Vite's build calls it. */
 export function __vitePreload<T>(load: () => Promise<T>, paths?: readonly string[]): Promise<T> {
-  return Promise.all((paths ?? []).map(styleSheet)).then(load);
+  return Promise.all([load(), ...(paths ?? []).map(styleSheet)]).then(([chunk]) => chunk);
 }
