@@ -24,6 +24,8 @@ export const SLOW_LINK = Object.freeze({
  * @property {number} takeoverMs the first frame in which the script had taken the page over; NaN for a page without one
  * @property {number} gapMs between the two
  * @property {number} tapToGameMs from the click of a mode card tapped right after the takeover to the first frame that draws its game; NaN for the floor
+ * @property {number} tapAfterTakeoverMs when that click came, after the takeover; NaN for the floor
+ * @property {number} gameOnScreenMs that frame, from the start of the navigation; NaN for the floor
  */
 
 /** The card tapped right after the takeover. */
@@ -69,7 +71,8 @@ function watchGameAfterClick(gameLabel) {
 
 /**
  * Brings the mode page into view at once and taps a mode card with a real touch;
- * resolves with the time from its click to the frame that draws its game.
+ * resolves with the times, from the page's start, of its click and of the frame
+ * that draws its game.
  * @param {import('playwright').Page} page
  */
 async function tapToGame(page) {
@@ -82,12 +85,12 @@ async function tapToGame(page) {
     undefined,
     { timeout: VISIT_LIMIT_MS },
   );
-  return page.evaluate(() => {
-    const mark = /** @type {{ click: number, shown: number }} */ (
-      Reflect.get(window, '__quirlGameAfterClick')
-    );
-    return mark.shown - mark.click;
-  });
+  return page.evaluate(
+    () =>
+      /** @type {{ click: number, shown: number }} */ (
+        Reflect.get(window, '__quirlGameAfterClick')
+      ),
+  );
 }
 
 /**
@@ -103,7 +106,8 @@ export async function slowVisitOnce(browser, url, hasScript) {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
     await page.addInitScript(watchTakeover);
-    await page.goto(url, { waitUntil: 'load', timeout: VISIT_LIMIT_MS });
+    // Not to the load event: a visitor taps as soon as the page answers.
+    await page.goto(url, { waitUntil: 'commit', timeout: VISIT_LIMIT_MS });
     await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint').length > 0,
       undefined,
@@ -124,7 +128,14 @@ export async function slowVisitOnce(browser, url, hasScript) {
         .takeover,
     }));
     const takeoverMs = hasScript ? marks.takeover : Number.NaN;
-    const tapToGameMs = hasScript ? await tapToGame(page) : Number.NaN;
-    return { firstPaintMs: marks.paint, takeoverMs, gapMs: takeoverMs - marks.paint, tapToGameMs };
+    const tap = hasScript ? await tapToGame(page) : { click: Number.NaN, shown: Number.NaN };
+    return {
+      firstPaintMs: marks.paint,
+      takeoverMs,
+      gapMs: takeoverMs - marks.paint,
+      tapToGameMs: tap.shown - tap.click,
+      tapAfterTakeoverMs: tap.click - takeoverMs,
+      gameOnScreenMs: tap.shown,
+    };
   });
 }

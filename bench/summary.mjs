@@ -194,6 +194,8 @@ export function tableRows(s) {
     ms(slowVisit.app.tapToGameMs),
     'n/a',
   );
+  row('– the tap, after the takeover', ms(slowVisit.app.tapAfterTakeoverMs), 'n/a');
+  row('– its game on screen, from the start of the visit', ms(slowVisit.app.gameOnScreenMs), 'n/a');
 
   section('3. Play tap to the painted new dare (4x CPU; medians of the parts need not add up)');
   /**

@@ -6,7 +6,7 @@ import { GameScreen } from './gamescreen';
 /**
  * The game screen drawing from the deck named `deck`. What this module pulls in
  * (the game screen, its styles and both decks) ships as a chunk of its own, loaded
- * after the introduction has taken the page over (see game-opener).
+ * once the introduction has taken the page over (see game-opener).
  */
 export function gamePage(deck: DeckName): VNode {
   return <GameScreen questions={decksByName[deck]} />;

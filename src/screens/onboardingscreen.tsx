@@ -12,7 +12,6 @@ import { PageController } from '../platform/navigation/page-controller';
 import type { PagerPage } from '../platform/navigation/pager';
 import { Pager } from '../platform/navigation/pager';
 import { takeEarlyTap } from '../platform/shared/early-input';
-import { whenIdle } from '../platform/shared/when-idle';
 import type { DeckName } from '../utilities/deck-names';
 import { labels } from '../utilities/labels';
 import { gameOpener } from './game-opener';
@@ -47,14 +46,12 @@ export function OnboardingScreen() {
   const open = (questions: DeckName) => openGame(navigator, questions);
 
   // A mode card tapped before the script arrived opens its game now that it has, once, as
-  // the tap would have; not when the visitor has since swiped off the mode page. After the navigator's own start-up (its layout effect), so that the
-  // game's history entry stays. The game's code is asked for once the page is idle, so
-  // that it is most likely here by the time a mode card is tapped.
+  // the tap would have; not when the visitor has since swiped off the mode page. After the
+  // navigator's own start-up (its layout effect), so that the game's history entry stays.
   useEffect(() => {
     const tapped = takeEarlyTap();
     const deck = tapped === undefined ? undefined : decksByCaption.get(tapped);
     if (deck && controller.page === MODE_PAGE) openGame(navigator, deck);
-    whenIdle(() => void gameOpener.prefetch().catch(() => undefined));
   }, [navigator]);
 
   const pages: PagerPage[] = [
