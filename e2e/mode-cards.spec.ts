@@ -137,9 +137,10 @@ test.describe('a mode card tapped before the game has arrived', () => {
         if (GAME_FILES.test(request.url())) asked.push(new URL(request.url()).pathname);
       });
 
-      await openOnPage(page, 2);
+      // Not to the load event, which the held style sheet holds back.
+      await openOnPage(page, 2, 'commit');
       const { historyLength } = await stackView(page);
-      // Asked for as soon as the page was idle after it took over: held back now.
+      // Asked for as soon as the page was taken over: held back now.
       await expect.poll(() => asked.length).toBeGreaterThan(0);
       for (const deck of c.taps) await press(modeCard(page, deck));
       await afterFrames(page, 2);
