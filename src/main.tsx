@@ -25,8 +25,9 @@ export function main(): void {
   // The build writes the first screen into the page; take it over rather than draw it again.
   if (root?.firstElementChild) hydrate(<MyApp />, root);
   else if (root) render(<MyApp />, root);
-  // The game's code, as soon as the introduction answers: on a slow link a mode card
-  // tapped at once then waits a round trip for it, not the whole first load again.
+  // The game's code, as soon as the introduction answers rather than at the next idle
+  // moment: on a slow link a mode card tapped at once then waits about a round trip for
+  // it. A load that fails is asked for again by the next tap.
   void gameOpener.prefetch().catch(() => undefined);
   // The build has a worker for offline starts; the dev server has none.
   if (import.meta.env.PROD) {

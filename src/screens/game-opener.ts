@@ -16,9 +16,9 @@ export interface GameTarget {
  * Opens games whose code comes after the introduction. The code is asked for
  * once, as soon as the introduction has taken the page over (main) or at the
  * first choice, whichever comes first; a failed load is asked for again at the
- * next choice. A choice made while the code
- * is on its way opens its game when it arrives, once; a later choice in that time
- * replaces it, as the page's note of a tap before the script does.
+ * next choice. A choice made while the code is on its way opens its game when it
+ * arrives, once; a later choice in that time replaces it, as the page's note of a
+ * tap before the script does.
  */
 export class GameOpener {
   private loading: Promise<GameModule> | undefined;
