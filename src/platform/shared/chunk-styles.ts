@@ -17,7 +17,10 @@ function styleSheet(path: string): Promise<unknown> {
       const link = document.createElement('link');
       link.rel = 'stylesheet';
       link.href = import.meta.env.BASE_URL + path;
-      link.onload = resolve;
+      link.onload = () => {
+        link.onload = link.onerror = null;
+        resolve(undefined);
+      };
       link.onerror = () => {
         link.remove();
         sheets.delete(path);
