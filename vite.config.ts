@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { appGlyph } from './build/app-glyph.ts';
+import { chunkStyles } from './build/chunk-styles.ts';
 import { subsetFonts } from './build/subset-fonts.ts';
 import { inlinePageHead } from './build/inline-head.ts';
 import { previewHeaders } from './build/preview-headers.ts';
@@ -71,6 +72,7 @@ function dropPrerenderChunk(): Plugin {
 export default defineConfig({
   plugins: [
     appGlyph(),
+    chunkStyles(),
     preact({
       prerender: {
         enabled: true,
@@ -113,7 +115,12 @@ export default defineConfig({
       },
       // The manifest's icons stay out of the precache but for the one a start asks for, below.
       includeManifestIcons: false,
-      workbox: {
+      // The worker is src/sw.ts: Workbox's precache and routing, and the few lines that keep
+      // the first visit from downloading again what the page has just loaded.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         // Every file the page can ask for; the fonts are woff2 only (src/fonts.css). (The
         // plugin adds the manifest itself.) Of the PNG icons, only the one Chromium fetches
         // on every start (the manifest's 192 px icon), so that an offline start finds it;
@@ -122,17 +129,18 @@ export default defineConfig({
         // nor the 404 page for Cloudflare Pages, which the app never asks for.
         globPatterns: ['**/*.{html,js,css,woff2,svg}', 'pwa-192.png'],
         globIgnores: ['**/*.{br,gz}', '**/404.html'],
-        navigateFallback: 'index.html',
-        // The first visit's page is taken over as soon as the worker is ready, so an
-        // offline reload right after it works.
-        clientsClaim: true,
-        // A new version waits until no window runs the old one: an open game keeps
-        // the worker, and the cached files, it started with, and the next start gets
-        // the new version. Skipping the wait would delete old files from the cache
-        // under a running page.
-        skipWaiting: false,
-        cleanupOutdatedCaches: true,
-        runtimeCaching: [],
+        // The page is precached under the address it is loaded from, so that the worker
+        // finds the page's own copy in the HTTP cache (src/sw.ts).
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.map((entry) =>
+              entry.url === 'index.html' ? { ...entry, url: '/' } : entry,
+            ),
+            warnings: [],
+          }),
+        ],
+        // A classic script, as src/platform/device/service-worker.ts registers it.
+        rollupFormat: 'iife',
         // Otherwise taken from build.sourcemap as the prerender step leaves it (on), and
         // the worker would ship its maps, with the build folder's path in them.
         sourcemap: false,
@@ -148,8 +156,9 @@ export default defineConfig({
     // No source maps ship (they hold the build folder's path). The prerender step turns
     // maps on for its own messages and drops the app's again, as long as this stays off.
     sourcemap: false,
-    // Every browser with service workers has module preload; the polyfill would cost a request.
-    modulePreload: { polyfill: false },
+    // The game's chunk imports nothing the page has not already loaded, so there is no
+    // script to preload; its style sheet is loaded by build/chunk-styles.ts.
+    modulePreload: false,
     // Terser's few extra passes take a few hundred bytes off what esbuild leaves, for
     // the first load's budget.
     minify: 'terser',

@@ -11,6 +11,7 @@ export const KINDS = /** @type {const} */ ([
   'html',
   'js',
   'css',
+  'game',
   'fonts',
   'images',
   'manifest',
@@ -28,7 +29,7 @@ export const KINDS = /** @type {const} */ ([
  * @property {{ raw: number, gzip: number, sent: number }} total
  * @property {number} requests
  * @property {string[]} fontFiles
- * @property {string[]} missing responses other than 200
+ * @property {string[]} missing responses other than 200 and 304
  * @property {string[]} files every response: status, kind, path, bytes/gzip
  */
 
@@ -43,10 +44,12 @@ const FIRST_LOAD_LIMIT_MS = 15_000;
  */
 export function kindOf(entry) {
   const path = entry.path;
-  if (entry.sw || entry.dest === 'serviceworker' || /^\/(sw|workbox-[\w-]+)\.js$/.test(path))
-    return 'serviceWorker';
+  if (entry.sw || entry.dest === 'serviceworker' || path === '/sw.js') return 'serviceWorker';
   // The app itself never calls fetch: a plain fetch is the service worker filling its cache.
   if (entry.dest === 'empty') return 'precache';
+  // The game screen's own chunk and its style sheet, which the page asks for once it has
+  // taken over: not part of the first load.
+  if (/^\/assets\/game-page-[\w-]+\.(?:js|css)$/.test(path)) return 'game';
   if (entry.dest === 'manifest' || /\.webmanifest$|manifest\.json$/.test(path)) return 'manifest';
   if (entry.dest === 'document' || path.endsWith('.html') || path.endsWith('/')) return 'html';
   if (/\.m?js$/.test(path)) return 'js';
@@ -112,6 +115,7 @@ function figuresOf(entries) {
     html: empty(),
     js: empty(),
     css: empty(),
+    game: empty(),
     fonts: empty(),
     images: empty(),
     manifest: empty(),
@@ -124,6 +128,8 @@ function figuresOf(entries) {
   for (const entry of entries) {
     const slot = byKind[kindOf(entry)];
     slot.requests += 1;
+    // A 304 is the worker checking a copy the page has already loaded: no body.
+    if (entry.status === 304) continue;
     if (entry.status !== 200) {
       missing.push(`${entry.status} ${entry.path}`);
       continue;

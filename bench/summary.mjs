@@ -114,6 +114,7 @@ export const KIND_LABELS = [
   ['html', 'HTML'],
   ['js', 'JS'],
   ['css', 'CSS'],
+  ['game', 'the game, after the takeover (JS, CSS)'],
   ['fonts', 'fonts'],
   ['images', 'images'],
   ['manifest', 'manifest'],
@@ -137,8 +138,10 @@ export function tableRows(s) {
 
   section('1. First load: bytes gzip (raw), requests');
   for (const [kind, label] of KIND_LABELS) {
-    const a = bytes.app.byKind[kind];
-    const f = bytes.floor.byKind[kind];
+    // A run from before the game had a chunk of its own has no figure for it.
+    const none = { raw: 0, gzip: 0, sent: 0, requests: 0 };
+    const a = bytes.app.byKind[kind] ?? none;
+    const f = bytes.floor.byKind[kind] ?? none;
     if (!a.requests && !f.requests) continue;
     row(
       `${label}`,
@@ -189,6 +192,13 @@ export function tableRows(s) {
   );
   row('the script has taken the page over', ms(slowVisit.app.takeoverMs), 'n/a (no script)');
   row('– the gap between them', ms(slowVisit.app.gapMs), 'n/a');
+  row(
+    'a mode card tapped right after the takeover: tap to its game on screen',
+    ms(slowVisit.app.tapToGameMs),
+    'n/a',
+  );
+  row('– the tap, after the takeover', ms(slowVisit.app.tapAfterTakeoverMs), 'n/a');
+  row('– its game on screen, from the start of the visit', ms(slowVisit.app.gameOnScreenMs), 'n/a');
 
   section('3. Play tap to the painted new dare (4x CPU; medians of the parts need not add up)');
   /**

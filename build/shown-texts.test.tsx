@@ -63,10 +63,10 @@ describe('shownTexts', () => {
     return found;
   }
 
-  test('every text the screens draw is one the fonts are cut to, in its weight', () => {
+  test('every text the screens draw is one the fonts are cut to, in its weight', async () => {
     render(<MyApp />);
     fireEvent.click(screen.getByRole('button', { name: labels.safeForWork }));
-    screen.getByRole('button', { name: labels.play });
+    await screen.findByRole('button', { name: labels.play });
 
     const shown = renderedTexts();
     const texts = shownTexts(indexHtml);

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
-import { DECKS, DECK_NAMES, LABELS, OPENING_TEXT } from '../support/facts.mjs';
-import { dare, modeCard, waitForTakeover } from './support/app';
+import { DECKS, DECK_NAMES, LABELS, OPENING_TEXT, type DeckName } from '../support/facts.mjs';
+import { dare, modeCard, playButton, waitForTakeover } from './support/app';
 import { playAndCollect } from './support/draws';
 import { expect, test } from './support/fixtures';
 import { afterFrames } from './support/frames';
@@ -113,4 +113,63 @@ test('two clicks in one task, before the first push is drawn, open one game', as
   expect((await stackView(page)).historyLength).toBe(historyLength + 1);
   await page.goBack();
   await expectStackAtRest(page, ONBOARDING_ONLY);
+});
+
+/** The game's own files: its chunk and the chunk's style sheet. */
+const GAME_FILES = /\/assets\/game-page-[\w-]+\.(?:js|css)$/;
+
+test.describe('a mode card tapped before the game has arrived', () => {
+  const cases: { name: string; taps: DeckName[] }[] = [
+    { name: 'one tap', taps: ['Definitely not safe for work'] },
+    { name: 'a second tap on the same card', taps: ['Safe for work', 'Safe for work'] },
+  ];
+  for (const c of cases) {
+    test(`opens that game once it arrives (${c.name}), and the next game fetches nothing`, async ({
+      page,
+      context,
+    }) => {
+      // Held for the page and for the worker alike, which precaches the same files.
+      let letThrough: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (letThrough = resolve));
+      await context.route(GAME_FILES, (route) => released.then(() => route.continue()));
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (GAME_FILES.test(request.url())) asked.push(new URL(request.url()).pathname);
+      });
+
+      // Not to the load event, which the held style sheet holds back.
+      await openOnPage(page, 2, 'commit');
+      const { historyLength } = await stackView(page);
+      // Asked for as soon as the page was taken over: held back now.
+      await expect.poll(() => asked.length).toBeGreaterThan(0);
+      for (const deck of c.taps) await press(modeCard(page, deck));
+      await afterFrames(page, 2);
+      expect(await stackView(page)).toMatchObject({ layers: ONBOARDING_ONLY, historyLength });
+
+      letThrough();
+      // The game comes in once its code has: wait for it, then for its slide to end.
+      await expect(playButton(page)).toBeAttached();
+      await expectStackAtRest(page, GAME_ON_TOP);
+      expect((await stackView(page)).historyLength).toBe(historyLength + 1);
+      const deck = c.taps[c.taps.length - 1] ?? 'Safe for work';
+      const own = DECKS[deck];
+      const onlyInOthers = DECK_NAMES.filter((d) => d !== deck)
+        .flatMap((d) => DECKS[d])
+        .filter((text) => !own.includes(text));
+      for (const text of await playAndCollect(page, 6)) {
+        if (text === OPENING_TEXT) continue;
+        expect(own).toContain(text);
+        expect(onlyInOthers).not.toContain(text);
+      }
+
+      // Back to the mode page, and the other game: its code is here already.
+      await page.goBack();
+      await expectStackAtRest(page, ONBOARDING_ONLY);
+      const other = DECK_NAMES.find((d) => d !== deck) ?? deck;
+      await press(modeCard(page, other));
+      await expectStackAtRest(page, GAME_ON_TOP);
+      expect(asked.filter((path) => path.endsWith('.js'))).toHaveLength(1);
+      expect(asked.filter((path) => path.endsWith('.css'))).toHaveLength(1);
+    });
+  }
 });

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { securityHeadersFor } from '../config/security-headers.mjs';
 import { DECKS as decks } from '../support/facts.mjs';
+import { precacheList } from '../scripts/check-size.mjs';
 import {
   dare,
   modeCard,
@@ -276,10 +277,14 @@ test.describe('headers', () => {
     for (const [i, [, , body = '']] of scripts.entries()) {
       expect(body.length).toBeLessThan(loads[i] ? 300 : 700);
     }
-    // The style sheet travels in the page; no file of it is left to ask for, or to cache.
+    // The introduction's style sheet travels in the page; no file of it is left to ask for,
+    // or to cache. The one style sheet file is the game's, which comes with its chunk.
     expect(html.match(/<style>/g)).toHaveLength(1);
     expect(html).not.toMatch(/<link\b[^>]*rel="stylesheet"/);
-    expect(dist('sw.js')).not.toMatch(/\.css\b/);
+    const sheets = precacheList(dist('sw.js')).filter(({ url }) => url.endsWith('.css'));
+    expect(sheets.map(({ url }) => url)).toEqual([
+      expect.stringMatching(/^assets\/game-page-[\w-]+\.css$/),
+    ]);
     expect(html).not.toMatch(/\sstyle=/);
     expect(html).not.toMatch(/\son[a-z]+=/);
   });

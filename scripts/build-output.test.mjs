@@ -20,6 +20,7 @@ import {
   securityHeaders,
 } from '../config/security-headers.mjs';
 import { parseHeadersFile } from '../support/headers-file.mjs';
+import { precacheList } from './check-size.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const out = mkdtempSync(join(tmpdir(), 'quirl-build-'));
@@ -83,8 +84,8 @@ test('every text file the app serves has its .br and .gz beside it, and only tho
 
 test("the worker's precache names the files, never their compressed forms nor a host's 404 page", () => {
   const worker = readFileSync(join(out, 'sw.js'), 'utf8');
-  const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
-  assert.ok(urls.includes('index.html'), 'the page is precached');
+  const urls = precacheList(worker).map((entry) => entry.url);
+  assert.ok(urls.includes('/'), 'the page is precached, under the address it is loaded from');
   assert.ok(urls.includes('pwa-192.png'), 'the icon a start asks for is precached');
   assert.deepEqual(
     urls.filter((url) => /\.(br|gz)$|^_|404\.html$/.test(url ?? '')),

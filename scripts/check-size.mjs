@@ -11,20 +11,23 @@ import { isRunDirectly } from './run-directly.mjs';
 /**
  * HTML + JS + CSS of the first load, gzip level 9, in bytes (Vite's kB: 1000 bytes). The
  * introduction is drawn in the page itself and pages by the browser's own scrolling until
- * the script arrives, so these bytes decide when the game answers, not when it shows; the
- * pager's own gesture handling (a finger, a mouse, a trackpad and a wheel by one rule,
- * its end-of-scroll effect) took it from 19.5 to 21.5 kB.
+ * the script arrives, so these bytes decide when the introduction answers, not when it
+ * shows. They hold the introduction and the pager's own gesture handling; the game screen,
+ * its styles and the decks come after, in a chunk of their own. Below about 14.6 kB (ten
+ * TCP segments) a first load fits the first round trip; this keeps it near that.
  */
-export const FIRST_LOAD_GZIP_BUDGET = 22_000;
+export const FIRST_LOAD_GZIP_BUDGET = 18_000;
 /** Font files a first load may fetch. */
 export const FONT_FILES_BUDGET = 2;
 /** Their bytes, gzip level 9: the build subsets them to the app's texts (build/subset-fonts.ts). */
 export const FONT_GZIP_BUDGET = 16_000;
 /**
  * Everything a first visit brings from the server, gzip level 9: the first load,
- * the page's icon and manifest, the service worker and every file it precaches.
+ * the page's icon and manifest, the service worker and every file it precaches,
+ * the game's chunk among them, each downloaded once: the worker checks the copies
+ * the page has already loaded rather than download them again (src/sw.ts).
  */
-export const FIRST_VISIT_GZIP_BUDGET = 50_000;
+export const FIRST_VISIT_GZIP_BUDGET = 46_000;
 
 /** @typedef {'html' | 'js' | 'css' | 'fonts'} FileKind */
 /** @typedef {{ path: string, kind: FileKind, raw: number, gzip: number }} LoadedFile */
@@ -42,10 +45,11 @@ export const FIRST_VISIT_GZIP_BUDGET = 50_000;
 
 /**
  * Every request a first visit makes of the server, as it makes them: the first
- * load; the icon and manifest the page names; the service worker and the scripts
- * it loads; then its precache. A precached file with a revision is fetched again
- * past the HTTP cache (Workbox asks with `cache: 'reload'`); one named by its
- * hash comes from the HTTP cache when the page has already loaded it.
+ * load; the icon and manifest the page names; the service worker; then its
+ * precache. A precached file named by its hash comes from the HTTP cache when the
+ * page has already loaded it; one with a revision is asked for again with the
+ * copy's validator (src/sw.ts), and the server answers 304 with no body. What the
+ * page has not loaded is downloaded: the game's chunk comes either way once.
  * @typedef {object} FirstVisit
  * @property {{ path: string, why: string, raw: number, gzip: number }[]} requests
  * @property {number} raw
@@ -287,6 +291,19 @@ export function firstLoad(dir) {
 }
 
 /**
+ * The worker's precache list, as the build writes it into sw.js.
+ * @param {string} worker the text of sw.js
+ * @returns {{ url: string, revision: string | null }[]}
+ */
+export function precacheList(worker) {
+  const list = [...worker.matchAll(/\{"revision":(null|"[^"]*"),"url":"([^"]+)"\}/g)].map(
+    ([, revision = 'null', url = '']) => ({ url, revision: JSON.parse(revision) }),
+  );
+  if (list.length === 0) throw new Error('sw.js holds no precache list that this script can read');
+  return list;
+}
+
+/**
  * The whole first visit of the build in `dir`, after its first load `loaded`.
  * @param {string} dir
  * @param {LoadedFile[]} loaded
@@ -314,22 +331,14 @@ function firstVisit(dir, loaded, links) {
   }
   if (existsSync(join(dir, 'sw.js'))) {
     request('/sw.js', 'service worker');
-    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
-    const loads = [
-      ...[...worker.matchAll(/define\(\[([^\]]*)\]/g)].flatMap(([, list = '']) =>
-        [...list.matchAll(/["']([^"']+)["']/g)].map(([, name = '']) => `${name}.js`),
-      ),
-      ...[...worker.matchAll(/importScripts\(\s*["']([^"']+)["']/g)].map(([, name = '']) => name),
-    ];
-    for (const name of loads) {
-      const path = local(name, '/sw.js');
-      if (path && !fetched.has(path)) request(path, 'service worker');
-    }
-    for (const [, url = '', revision] of worker.matchAll(
-      /\{url:"([^"]+)",revision:(null|"[^"]*")\}/g,
-    )) {
+    for (const { url, revision } of precacheList(readFileSync(join(dir, 'sw.js'), 'utf8'))) {
       const path = local(url, '/sw.js');
-      if (path && (revision !== 'null' || !fetched.has(path))) request(path, 'precache');
+      if (!path) continue;
+      // The page is precached under the address it is loaded from.
+      const file = path === '/' ? '/index.html' : path;
+      if (!fetched.has(file)) request(file, 'precache');
+      // Asked again with the page's copy's validator (src/sw.ts): a 304, no body.
+      else if (revision !== null) requests.push({ path: file, why: 'revalidate', raw: 0, gzip: 0 });
     }
   }
   return {

@@ -96,9 +96,9 @@ test('a style sheet inside the page is read for its imports, faces and weights, 
 });
 
 test('fails over budget: too many bytes, a third font file, font bytes, a weight nothing sets', () => {
-  // Random bytes do not compress: 30 kB of them stay over the 20 kB budget after gzip,
+  // Random bytes do not compress: 20 kB of them stay over the 18 kB budget after gzip,
   // 17 kB of font over the 16 kB one.
-  const random = randomBytes(30_000).toString('base64');
+  const random = randomBytes(20_000).toString('base64');
   const root = build({
     'index.html':
       '<script type="module" src="/assets/a.js"></script><link rel="stylesheet" href="/assets/s.css">',
@@ -119,9 +119,9 @@ test('fails over budget: too many bytes, a third font file, font bytes, a weight
   ]);
 });
 
-test('the whole first visit: the icon and manifest, the worker and its scripts, what it precaches', () => {
+test('the whole first visit: the icon and manifest, the worker, what it precaches', () => {
   const worker = (/** @type {string} */ precached) =>
-    `define(["./workbox-abc"],function(e){e.precacheAndRoute([${precached}],{})});`;
+    `!function(){precacheAndRoute([${precached}])}();`;
   const files = {
     'index.html':
       '<script type="module" src="/assets/a.js"></script><link rel="icon" href="/icon.svg"><link rel="apple-touch-icon" href="/touch.png"><link rel="manifest" href="/app.webmanifest">',
@@ -129,32 +129,34 @@ test('the whole first visit: the icon and manifest, the worker and its scripts, 
     'assets/late.js': 'g()',
     'icon.svg': '<svg/>',
     'touch.png': 'p',
+    'pwa.png': 'q',
     'app.webmanifest': '{}',
-    'workbox-abc.js': 'w()',
     'sw.js': worker(
       [
-        // With a revision: fetched again, past the HTTP cache, though the page has it.
-        '{url:"index.html",revision:"1a"}',
-        '{url:"icon.svg",revision:"2b"}',
+        // With a revision, and the page has it: asked again with its validator, a 304.
+        '{"revision":"1a","url":"/"}',
+        '{"revision":"2b","url":"icon.svg"}',
+        // With a revision, and the page has not loaded it: downloaded.
+        '{"revision":"4d","url":"pwa.png"}',
         // Named by its hash: from the HTTP cache once the page has it, else from the server.
-        '{url:"assets/a.js",revision:null}',
-        '{url:"assets/late.js",revision:null}',
+        '{"revision":null,"url":"assets/a.js"}',
+        '{"revision":null,"url":"assets/late.js"}',
       ].join(','),
     ),
   };
   const visit = firstLoad(build(files)).visit;
   assert.deepEqual(
-    visit.requests.map((r) => `${r.why} ${r.path}`),
+    visit.requests.map((r) => `${r.why} ${r.path} ${r.gzip > 0 ? 'body' : 'no body'}`),
     [
-      'html /index.html',
-      'js /assets/a.js',
-      'icon /icon.svg',
-      'manifest /app.webmanifest',
-      'service worker /sw.js',
-      'service worker /workbox-abc.js',
-      'precache /index.html',
-      'precache /icon.svg',
-      'precache /assets/late.js',
+      'html /index.html body',
+      'js /assets/a.js body',
+      'icon /icon.svg body',
+      'manifest /app.webmanifest body',
+      'service worker /sw.js body',
+      'revalidate /index.html no body',
+      'revalidate /icon.svg no body',
+      'precache /pwa.png body',
+      'precache /assets/late.js body',
     ],
   );
   assert.equal(
@@ -162,12 +164,12 @@ test('the whole first visit: the icon and manifest, the worker and its scripts, 
     visit.requests.reduce((total, r) => total + r.gzip, 0),
   );
 
-  // A precached picture of random bytes, which gzip cannot shrink, takes it over 50 kB.
+  // A precached picture of random bytes, which gzip cannot shrink, takes it over 46 kB.
   const heavy = firstLoad(
     build({
       ...files,
-      'big.png': randomBytes(51_000),
-      'sw.js': worker('{url:"big.png",revision:"3c"}'),
+      'big.png': randomBytes(47_000),
+      'sw.js': worker('{"revision":"3c","url":"big.png"}'),
     }),
   );
   const failed = checkBudgets(heavy).filter((b) => !b.pass);
@@ -180,4 +182,13 @@ test('the whole first visit: the icon and manifest, the worker and its scripts, 
 test('a file the page refers to but the build lacks is an error, not a pass', () => {
   const root = build({ 'index.html': '<script type="module" src="/assets/gone.js"></script>' });
   assert.throws(() => firstLoad(root), /gone\.js/);
+});
+
+test('a worker whose precache list cannot be read is an error, not a visit without one', () => {
+  const root = build({
+    'index.html': '<script type="module" src="/assets/a.js"></script>',
+    'assets/a.js': 'f()',
+    'sw.js': 'precacheAndRoute([{url:"index.html",revision:"1a"}])',
+  });
+  assert.throws(() => firstLoad(root), /precache list/);
 });

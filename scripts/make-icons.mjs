@@ -8,6 +8,7 @@ import { Window } from 'happy-dom';
 import { h, render } from 'preact';
 import { Martini } from 'lucide-preact';
 import { CHROMIUM_FLAGS, requireBrowser } from '../support/browser.mjs';
+import { smallestPng } from './palette-png.mjs';
 
 const BACKGROUND = '#080817';
 const out = new URL('../public/', import.meta.url);
@@ -78,7 +79,8 @@ try {
       `<!doctype html><style>html,body{margin:0;background:${BACKGROUND}}svg{display:block}</style>` +
         iconSvg(glyph, size, share),
     );
-    writeFileSync(new URL(file, out), await page.screenshot({ type: 'png' }));
+    // The same pixels in indexed colour: about half the bytes.
+    writeFileSync(new URL(file, out), smallestPng(await page.screenshot({ type: 'png' })));
   }
 } finally {
   await browser.close();

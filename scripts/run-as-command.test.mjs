@@ -22,6 +22,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { FIRST_LOAD_GZIP_BUDGET } from './check-size.mjs';
 
 const REPO = join(dirname(fileURLToPath(import.meta.url)), '..');
 const top = mkdtempSync(join(tmpdir(), 'quirl-scripts-'));
@@ -101,7 +102,10 @@ describe('check-size.mjs run as a command', () => {
       assert.equal(over.status, 1, `${args.join(' ')}: ${over.out}${over.err}`);
       assert.match(
         over.out,
-        /^FAIL {2}HTML \+ JS \+ CSS, gzip: \d{5} bytes \(budget 22000 bytes\)/m,
+        new RegExp(
+          `^FAIL {2}HTML \\+ JS \\+ CSS, gzip: \\d{5} bytes \\(budget ${FIRST_LOAD_GZIP_BUDGET} bytes\\)`,
+          'm',
+        ),
       );
     }
   });

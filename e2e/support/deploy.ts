@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { cp, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,8 +42,9 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 /**
  * Makes the next version of the app from a copy of a build, as a new deploy
- * looks to the browser: the page is marked `version`, its script gets a new
- * hashed name (the old one is gone from the host), and the worker's precache
+ * looks to the browser: the page is marked `version`, every script gets a new
+ * hashed name (the old ones are gone from the host; the page, the worker and the
+ * scripts that import one another name the new ones), and the worker's precache
  * list names the new files and the page's new revision, so sw.js changes too.
  */
 export async function makeNextVersion(folder: string, version: string): Promise<void> {
@@ -53,20 +54,27 @@ export async function makeNextVersion(folder: string, version: string): Promise<
   // The page's loader names its script: it asks for it once the page is on screen.
   const script = /<script data-loads="\/assets\/([\w-]+\.js)"/.exec(before)?.[1];
   if (!script) throw new Error(`index.html in ${folder} loads no script from assets/`);
-  const renamed = script.replace(/\.js$/, `-v${version}.js`);
-  await rename(join(assets, script), join(assets, renamed));
+  const scripts = (await readdir(assets)).filter((file) => file.endsWith('.js'));
+  const renames = new Map(scripts.map((file) => [file, file.replace(/\.js$/, `-v${version}.js`)]));
+  const renamed = (text: string) =>
+    [...renames].reduce((out, [from, to]) => out.replaceAll(from, to), text);
+  for (const [from, to] of renames) {
+    await writeFile(join(assets, to), renamed(await readFile(join(assets, from), 'utf8')));
+    await rm(join(assets, from));
+  }
 
-  const page = before
-    .replaceAll(script, renamed)
-    .replace('</head>', `  <meta name="${VERSION_META}" content="${version}" />\n  </head>`);
+  const page = renamed(before).replace(
+    '</head>',
+    `  <meta name="${VERSION_META}" content="${version}" />\n  </head>`,
+  );
   await writeFile(pagePath, page);
 
   const workerPath = join(folder, 'sw.js');
   const worker = await readFile(workerPath, 'utf8');
-  const revision = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(worker);
-  if (!revision?.[1]) throw new Error('sw.js has no precache entry for index.html');
+  const revision = /\{"revision":"([0-9a-f]+)","url":"\/"\}/.exec(worker);
+  if (!revision?.[1]) throw new Error('sw.js has no precache entry for the page');
   if (!worker.includes(script)) throw new Error(`sw.js does not precache ${script}`);
-  await writeFile(workerPath, worker.replaceAll(script, renamed).replace(revision[1], md5(page)));
+  await writeFile(workerPath, renamed(worker).replace(revision[1], md5(page)));
 }
 
 /**
@@ -77,7 +85,9 @@ export async function makeNextVersion(folder: string, version: string): Promise<
 export async function dropFromPrecache(folder: string, path: string): Promise<void> {
   const workerPath = join(folder, 'sw.js');
   const worker = await readFile(workerPath, 'utf8');
-  const entry = new RegExp(`\\{url:"${escapeRegExp(path.replace(/^\//, ''))}",revision:[^}]*\\},?`);
+  const entry = new RegExp(
+    `\\{"revision":(?:null|"[0-9a-f]+"),"url":"${escapeRegExp(path.replace(/^\//, ''))}"\\},?`,
+  );
   if (!entry.test(worker)) throw new Error(`sw.js does not precache ${path}`);
   await writeFile(workerPath, worker.replace(entry, ''));
 }

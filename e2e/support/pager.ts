@@ -99,9 +99,17 @@ async function watchGesture(page: Page): Promise<() => Promise<string>> {
   };
 }
 
-/** Opens the app and swipes, as a user would, to the page at `index`. */
-export async function openOnPage(page: Page, index: number): Promise<void> {
-  await page.goto('/');
+/**
+ * Opens the app and swipes, as a user would, to the page at `index`. `waitUntil` as
+ * for `page.goto`: 'commit' for a test that holds back a file the page asks for
+ * before its load event.
+ */
+export async function openOnPage(
+  page: Page,
+  index: number,
+  waitUntil: 'load' | 'commit' = 'load',
+): Promise<void> {
+  await page.goto('/', { waitUntil });
   await waitForTakeover(page);
   await expect(pagerPage(page, 0)).toBeInViewport();
   for (let step = 1; step <= index; step++) {

@@ -1,13 +1,14 @@
 import { EARLY_TAP_ATTRIBUTE } from '../platform/shared/early-input';
-import type { Deck } from '../utilities/questions';
+import type { DeckName } from '../utilities/deck-names';
 import frame from './card-frame.module.css';
 import styles from './select-mode-card.module.css';
 
 interface SelectModeCardProps {
-  questions: Deck;
+  /** The deck, by name: the decks come with the game. */
+  questions: DeckName;
   title: string;
   /** Opens the game on `questions`; the screen that shows the card decides how. */
-  onSelect: (questions: Deck) => void;
+  onSelect: (questions: DeckName) => void;
 }
 
 /**

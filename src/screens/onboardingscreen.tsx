@@ -7,15 +7,14 @@ import {
   TripleSegmentProgressBar3,
 } from '../custom-widgets/TripleSegmentProgressBar';
 import { useEffect } from 'preact/hooks';
-import { useNavigator } from '../platform/navigation/navigator';
+import { useNavigator, type PageNavigator } from '../platform/navigation/navigator';
 import { PageController } from '../platform/navigation/page-controller';
 import type { PagerPage } from '../platform/navigation/pager';
 import { Pager } from '../platform/navigation/pager';
 import { takeEarlyTap } from '../platform/shared/early-input';
+import type { DeckName } from '../utilities/deck-names';
 import { labels } from '../utilities/labels';
-import { notSafeForWorkQuestionsList, safeForWorkQuestionslist } from '../utilities/questions';
-import type { Deck } from '../utilities/questions';
-import { GameScreen } from './gamescreen';
+import { gameOpener } from './game-opener';
 import styles from './onboardingscreen.module.css';
 
 /** The introduction's pager, for the whole run; every start begins on its first page. */
@@ -27,15 +26,24 @@ const Gap = () => <div class={styles.gap} />;
 const MODE_PAGE = 2;
 
 /** Each mode card's deck, by its caption. */
-const decksByCaption: ReadonlyMap<string, Deck> = new Map([
-  [labels.safeForWork, safeForWorkQuestionslist],
-  [labels.notSafeForWork, notSafeForWorkQuestionsList],
+const decksByCaption: ReadonlyMap<string, DeckName> = new Map([
+  [labels.safeForWork, 'safeForWork'],
+  [labels.notSafeForWork, 'notSafeForWork'],
 ]);
+
+/** Opens the game on `deck` once its code is here, unless the visitor has turned the page meanwhile. */
+function openGame(navigator: PageNavigator, deck: DeckName): void {
+  const page = controller.page;
+  gameOpener.open(deck, {
+    show: (game) => navigator.push(game),
+    stillWanted: () => controller.page === page,
+  });
+}
 
 /** The home screen: welcome, age warning, and the choice of deck. */
 export function OnboardingScreen() {
   const navigator = useNavigator();
-  const open = (questions: Deck) => navigator.push(<GameScreen questions={questions} />);
+  const open = (questions: DeckName) => openGame(navigator, questions);
 
   // A mode card tapped before the script arrived opens its game now that it has, once, as
   // the tap would have; not when the visitor has since swiped off the mode page. After the
@@ -43,7 +51,7 @@ export function OnboardingScreen() {
   useEffect(() => {
     const tapped = takeEarlyTap();
     const deck = tapped === undefined ? undefined : decksByCaption.get(tapped);
-    if (deck && controller.page === MODE_PAGE) navigator.push(<GameScreen questions={deck} />);
+    if (deck && controller.page === MODE_PAGE) openGame(navigator, deck);
   }, [navigator]);
 
   const pages: PagerPage[] = [
@@ -78,14 +86,10 @@ export function OnboardingScreen() {
           <h1 class={styles.heading}>{labels.selectMode}</h1>
           <Gap />
           <div class={styles.modes}>
-            <SelectModeCard
-              questions={safeForWorkQuestionslist}
-              title={labels.safeForWork}
-              onSelect={open}
-            />
+            <SelectModeCard questions="safeForWork" title={labels.safeForWork} onSelect={open} />
             <Gap />
             <SelectModeCard
-              questions={notSafeForWorkQuestionsList}
+              questions="notSafeForWork"
               title={labels.notSafeForWork}
               onSelect={open}
             />

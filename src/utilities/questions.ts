@@ -1,6 +1,8 @@
 // The two decks of dares. Texts are shown exactly as stored: inner quotes,
 // back quotes used as apostrophes and trailing blanks are part of them.
 
+import type { DeckName } from './deck-names';
+
 export type Deck = readonly string[];
 
 export const safeForWorkQuestionslist: Deck = Object.freeze([
@@ -123,3 +125,9 @@ export const notSafeForWorkQuestionsList: Deck = Object.freeze([
   'Post one of your tiktok drafts or take 2 shots.',
   'Show us your most visited tiktok page or take 2 shots.',
 ]);
+
+/** Each deck by its name. */
+export const decksByName: Readonly<Record<DeckName, Deck>> = Object.freeze({
+  safeForWork: safeForWorkQuestionslist,
+  notSafeForWork: notSafeForWorkQuestionsList,
+});
