@@ -158,6 +158,15 @@ export function listenForGestures(host: GestureHost): PagerGestures {
     dragEnded = false;
   };
 
+  // Where each page stood at its last scroll. The browser scrolls a page by a wheel event
+  // before a passive listener hears it, so the page's offset then already counts the event:
+  // whether the page could scroll the event's way is judged from where it stood before.
+  const scrolledTo = new WeakMap<EventTarget, number>();
+  const onPageScroll = (event: Event) => {
+    const target = event.target;
+    if (target !== pager && target instanceof Element) scrolledTo.set(target, target.scrollTop);
+  };
+
   const onWheel = (event: WheelEvent) => {
     if (!host.live() || press?.dragging) return;
     const page = slides()[controller.page];
@@ -171,7 +180,8 @@ export function listenForGestures(host: GestureHost): PagerGestures {
       pageScrolls: (direction) => {
         if (!page) return false;
         const room = page.scrollHeight - page.clientHeight;
-        return direction > 0 ? page.scrollTop < room - 1 : page.scrollTop > 1;
+        const top = scrolledTo.get(page) ?? 0;
+        return direction > 0 ? top < room - 1 : top > 1;
       },
     });
     if (step.kind === 'turn') {
@@ -201,6 +211,7 @@ export function listenForGestures(host: GestureHost): PagerGestures {
   pager.addEventListener('pointercancel', onPointerEnd, { passive: true });
   pager.addEventListener('click', onClick, { capture: true });
   pager.addEventListener('wheel', onWheel, { passive: true });
+  pager.addEventListener('scroll', onPageScroll, { capture: true, passive: true });
   const stop = () => {
     clearTimeout(quiet);
     ends.release();
@@ -210,6 +221,7 @@ export function listenForGestures(host: GestureHost): PagerGestures {
     pager.removeEventListener('pointercancel', onPointerEnd);
     pager.removeEventListener('click', onClick, { capture: true });
     pager.removeEventListener('wheel', onWheel);
+    pager.removeEventListener('scroll', onPageScroll, { capture: true });
   };
   return {
     stop,
