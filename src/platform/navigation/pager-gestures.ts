@@ -109,6 +109,12 @@ export function listenForGestures(host: GestureHost): PagerGestures {
   };
   const onPointerMove = (event: PointerEvent) => {
     if (!press || event.pointerId !== press.id) return;
+    // Nothing pressed: the release was lost (a window switched mid-drag). The drag lands as
+    // let go at its last move; this move, made with no button held, is not part of it.
+    if (event.buttons === 0) {
+      onPointerEnd(event);
+      return;
+    }
     if (!press.dragging) {
       const dx = event.clientX - press.x;
       const dy = event.clientY - press.y;
@@ -130,16 +136,21 @@ export function listenForGestures(host: GestureHost): PagerGestures {
     // From where the press began: the slop counts towards the turn, as the hand moved it.
     if (hold) follow(hold, event.clientX - press.x);
   };
-  const onPointerEnd = (event: PointerEvent) => {
+  function onPointerEnd(event: PointerEvent) {
     if (!press || event.pointerId !== press.id) return;
     const ended = press;
     press = undefined;
     if (!ended.dragging) return;
     pager.classList.remove(classes.dragging);
     if (pager.hasPointerCapture(event.pointerId)) pager.releasePointerCapture(event.pointerId);
-    dragEnded = true;
+    // A lost release makes no click to withhold.
+    dragEnded = event.type !== 'pointermove';
     if (event.type === 'pointercancel') {
       letGo(0);
+      return;
+    }
+    if (event.type === 'pointermove') {
+      letGo(speed.velocity(event.timeStamp));
       return;
     }
     speed.add(event.timeStamp, event.clientX);
@@ -148,7 +159,7 @@ export function listenForGestures(host: GestureHost): PagerGestures {
     // Chromium flings a finger lifted at any speed worth the name, pan or no pan.
     if (event.pointerType !== 'mouse' && Math.abs(velocity) > 0.05) flungAt = event.timeStamp;
     letGo(velocity);
-  };
+  }
   const onClick = (event: MouseEvent) => {
     // A pointer's click right after a drag; a key's click (detail 0) is always a click.
     if (dragEnded && event.detail > 0) {
