@@ -1,4 +1,4 @@
-import { TAP_SLOP } from '../../src/platform/navigation/page-gesture';
+import { TAP_SLOP } from '../../src/platform/pager/landing';
 import { DECK_NAMES, DECKS, OPENING_TEXT, SPIN_MS, type DeckName } from '../../support/facts.mjs';
 import { SILENT_MARKS } from '../support/live-regions';
 import type { Action } from './actions';

@@ -115,11 +115,12 @@ export function Navigator({ home }: { home: VNode }) {
   const top = pages[pages.length - 1];
 
   useLayoutEffect(() => {
+    const focusTop = () => document.querySelector<HTMLElement>('[data-page-layer="top"]')?.focus();
     const target = focusTarget.current;
     focusTarget.current = null;
     if (target === null) return;
     if (target === 'top') {
-      document.querySelector<HTMLElement>('[data-page-layer="top"]')?.focus();
+      focusTop();
       return;
     }
     const opener = openers.current.get(target);
@@ -127,7 +128,7 @@ export function Navigator({ home }: { home: VNode }) {
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
     // An opener on a page that has left the view meanwhile is inert and takes no focus.
     if (document.activeElement !== opener) {
-      document.querySelector<HTMLElement>('[data-page-layer="top"]')?.focus();
+      focusTop();
     }
   });
 
