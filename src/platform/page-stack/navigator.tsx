@@ -115,7 +115,12 @@ export function Navigator({ home }: { home: VNode }) {
   const top = pages[pages.length - 1];
 
   useLayoutEffect(() => {
-    const focusTop = () => document.querySelector<HTMLElement>('[data-page-layer="top"]')?.focus();
+    // The focus moved for a press shows a ring where the focus it moves from showed one: a
+    // key's, not a tap's (Chromium would mark every focus of the script as a key's, unless
+    // the browser's own mouse press came before it).
+    const focusOn = (element: HTMLElement | null) =>
+      element?.focus({ focusVisible: document.activeElement?.matches(':focus-visible') });
+    const focusTop = () => focusOn(document.querySelector<HTMLElement>('[data-page-layer="top"]'));
     const target = focusTarget.current;
     focusTarget.current = null;
     if (target === null) return;
@@ -125,7 +130,7 @@ export function Navigator({ home }: { home: VNode }) {
     }
     const opener = openers.current.get(target);
     openers.current.delete(target);
-    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    if (opener instanceof HTMLElement && opener.isConnected) focusOn(opener);
     // An opener on a page that has left the view meanwhile is inert and takes no focus.
     if (document.activeElement !== opener) {
       focusTop();

@@ -67,8 +67,10 @@ export function answerTapsOnLift(store: ListenerStore, container: HTMLElement): 
       const control = target.closest(ACTIONABLE);
       if (!(control instanceof HTMLElement) || !container.contains(control)) return;
       if (control.closest('[inert]') || control.matches(':disabled')) return;
-      // Where the browser's press would have put the focus, for the click's handler to find.
-      control.focus({ preventScroll: true });
+      // Where the browser's press would have put the focus, for the click's handler to find,
+      // and marked as a press's: Chromium shows a keyboard's ring on an element the script
+      // focuses unless a mouse press came before, and this tap's never did.
+      control.focus({ preventScroll: true, focusVisible: false });
       answered = true;
       control.click();
     },
