@@ -2,7 +2,7 @@ import { modeCard, playButton } from './support/app';
 import { expect, test } from './support/fixtures';
 import { focusRing } from './support/focus';
 import { GAME_ON_TOP, expectStackAtRest } from './support/page-stack';
-import { openOnPage } from './support/pager';
+import { openOnPage, waitForPagerRest } from './support/pager';
 import { press } from './support/press';
 
 // Chromium withholds the click of a tap that stops the fling it made of a swipe; the page
@@ -30,3 +30,20 @@ for (const size of [
     });
   });
 }
+
+test('the keyboard’s way into a game and back keeps its ring on what the stack focuses', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await waitForPagerRest(page);
+  const card = modeCard(page, 'Safe for work');
+  for (let i = 0; i < 10 && !(await card.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await page.keyboard.press('Enter');
+  await expectStackAtRest(page, GAME_ON_TOP);
+  expect((await focusRing(page))?.focusVisible, 'on the game').toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(card).toBeFocused();
+  expect((await focusRing(page))?.focusVisible, 'on the card again').toBe(true);
+});
