@@ -1,6 +1,6 @@
 import { prefersReducedMotion } from '../motion/reduced-motion';
 import { actedBeforeScript } from '../shared/early-input';
-import { handPaging } from './hand-paging';
+import { handPaging, zoomed } from './hand-paging';
 import { showPages } from './in-view';
 import { landing, type Intent } from './landing';
 import { listenerStore } from './listener-store';
@@ -81,7 +81,7 @@ export function startPager(
     controller.jumpTo(controller.page);
     show();
   };
-  store.also(() => pager.classList.remove(styles.live));
+  store.also(() => pager.classList.remove(styles.live, styles.zoomed));
 
   let width = pager.clientWidth;
   const relayout = () => {
@@ -156,6 +156,10 @@ export function startPager(
   // A focus that lands on a page out of view before its scroll is reported (a tap's, coming
   // after an instant turn) goes to the pager, as when the page leaves the view.
   store.on(pager, 'focusin', () => show());
+  const onZoom = () => pager.classList.toggle(styles.zoomed, zoomed());
+  const view = window.visualViewport;
+  if (view) store.on(view, 'resize', onZoom);
+  onZoom();
   goLive();
   return store.stop;
 }

@@ -10,6 +10,9 @@ import { velocityTracker } from './velocity';
 import { WHEEL_QUIET, wheelPaging } from './wheel-paging';
 import styles from './pager.module.css';
 
+/** Whether the view is pinch-zoomed in. */
+export const zoomed = () => (window.visualViewport?.scale ?? 1) > 1;
+
 export interface HandHost {
   readonly pager: HTMLElement;
   readonly controller: PageController;
@@ -103,11 +106,12 @@ export function handPaging(store: ListenerStore, host: HandHost): HandPaging {
   };
 
   const presses: HandPaging['presses'] = {
-    accepts() {
+    accepts(event) {
       dragEnded = false;
       // A press ends a stream still being followed: the press is a drag or a tap of its own.
       if (wheel.following) endStream();
-      return host.live() && !hold;
+      // Zoomed in, a finger or a pen pans the zoomed view (see .zoomed): no press of ours.
+      return host.live() && !hold && (event.pointerType === 'mouse' || !zoomed());
     },
     dragStarts(press, event) {
       if (hold) return false;
