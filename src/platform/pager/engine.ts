@@ -77,11 +77,12 @@ export function startPager(
     if (live || held() || !controller.onWholePage()) return;
     live = true;
     pager.classList.add(styles.live);
+    onZoom();
     // The browser's snap may have left it a pixel or two off; nothing snaps it from here.
     controller.jumpTo(controller.page);
     show();
   };
-  store.also(() => pager.classList.remove(styles.live, styles.zoomed));
+  store.also(() => pager.classList.remove(styles.live));
 
   let width = pager.clientWidth;
   const relayout = () => {
@@ -112,20 +113,14 @@ export function startPager(
     to.target.focus({ preventScroll: to.head });
     return true;
   };
+  // Tab, from inside the pager: through its pages in order.
+  store.on(pager, 'keydown', (event: KeyboardEvent) => {
+    const chord = event.altKey || event.ctrlKey || event.metaKey;
+    if (event.key === 'Tab' && !chord && (held() || tab(event.shiftKey))) event.preventDefault();
+  });
   // On the document: the arrow keys page the pager from the first moment, before the focus
-  // has been put anywhere (see pageStep); Tab only from inside it.
+  // has been put anywhere (see pageStep).
   store.on(document, 'keydown', (event: KeyboardEvent) => {
-    if (event.key === 'Tab') {
-      const chord = event.altKey || event.ctrlKey || event.metaKey;
-      if (
-        !chord &&
-        pager.contains(event.target as Node | null) &&
-        (held() || tab(event.shiftKey))
-      ) {
-        event.preventDefault();
-      }
-      return;
-    }
     const step = pageStep(event, pager);
     if (step === 0) return;
     event.preventDefault();
@@ -156,7 +151,13 @@ export function startPager(
   // A focus that lands on a page out of view before its scroll is reported (a tap's, coming
   // after an instant turn) goes to the pager, as when the page leaves the view.
   store.on(pager, 'focusin', () => show());
-  const onZoom = () => pager.classList.toggle(styles.zoomed, zoomed());
+  // Zoomed in once live, a sideways finger pans the zoomed view: the pager and its pages
+  // allow the pan (the pager, its overflow hidden, is never what it scrolls). Before, the
+  // first page's guard against the back swipe stands.
+  const onZoom = () => {
+    const pan = live && zoomed() ? 'pan-x pan-y pinch-zoom' : '';
+    ([pager, ...pager.children] as HTMLElement[]).forEach((el) => (el.style.touchAction = pan));
+  };
   const view = window.visualViewport;
   if (view) store.on(view, 'resize', onZoom);
   onZoom();

@@ -110,7 +110,7 @@ export function handPaging(store: ListenerStore, host: HandHost): HandPaging {
       dragEnded = false;
       // A press ends a stream still being followed: the press is a drag or a tap of its own.
       if (wheel.following) endStream();
-      // Zoomed in, a finger or a pen pans the zoomed view (see .zoomed): no press of ours.
+      // Zoomed in, a finger or a pen pans the zoomed view (see onZoom): no press of ours.
       return host.live() && !hold && (event.pointerType === 'mouse' || !zoomed());
     },
     dragStarts(press, event) {
