@@ -186,6 +186,9 @@ export function handPaging(store: ListenerStore, host: HandHost): HandPaging {
         follow(step.begins || !hold ? takeHold() : hold, step.moved);
         clearTimeout(quiet);
         quiet = setTimeout(endStream, WHEEL_QUIET + 10);
+      } else if (step.kind === 'let go') {
+        clearTimeout(quiet);
+        letGo(step.velocity, step.moved);
       }
     },
     { passive: true },

@@ -57,15 +57,42 @@ describe('WheelPaging', () => {
     expect(wheel.following).toBe(false);
   });
 
-  test('its momentum, slowing, belongs to the same gesture; after a pause a new one begins', () => {
+  test('its momentum lets it go once falling, with its distance and speed; the rest of the tail is spent', () => {
     const wheel = wheelPaging();
     stream(wheel, 10, { deltaX: -30 });
     const momentum = [20, 12, 6, 3, 1].map((d, i) =>
-      feed(wheel, event({ deltaX: -d, timeStamp: 1144 + 40 * (i + 1) })),
+      feed(wheel, event({ deltaX: -d, timeStamp: 1144 + 16 * (i + 1) })),
     );
-    expect(momentum.every((step) => step.kind === 'follow' && !step.begins)).toBe(true);
-    const next = feed(wheel, event({ deltaX: 10, timeStamp: 1344 + WHEEL_QUIET + 1 }));
+    expect(momentum.slice(0, 2).every((step) => step.kind === 'follow')).toBe(true);
+    // Fallen three times in a row, to half its largest or less.
+    expect(momentum[2]).toEqual({ kind: 'let go', moved: 338, velocity: expect.any(Number) });
+    expect(momentum.slice(3)).toEqual([{ kind: 'none' }, { kind: 'none' }]);
+    expect(wheel.following).toBe(false);
+    expect(wheel.end()).toBeUndefined();
+    const next = feed(wheel, event({ deltaX: 10, timeStamp: 1224 + WHEEL_QUIET + 1 }));
     expect(next).toEqual({ kind: 'follow', moved: -10, begins: true });
+  });
+
+  test.each([
+    { case: 'a second flick in the tail', tail: [4, 3], next: 30, begins: true },
+    { case: 'a rise short of twice the last', tail: [4, 3], next: 6, begins: false },
+    { case: 'a flick at the tail’s last pixel', tail: [1], next: 6, begins: true },
+  ])('after a momentum is let go, $case begins a new stream: $begins', ({ tail, next, begins }) => {
+    const wheel = wheelPaging();
+    const steps = [90, 60, 40, 20, ...tail].map((d, i) =>
+      feed(wheel, event({ deltaX: d, timeStamp: 1000 + 16 * i })),
+    );
+    expect(steps.map((step) => step.kind)).toEqual([
+      'follow',
+      'follow',
+      'follow',
+      'let go',
+      ...tail.map(() => 'none'),
+    ]);
+    const step = feed(wheel, event({ deltaX: next, timeStamp: 1000 + 16 * steps.length }));
+    expect(step).toEqual(
+      begins ? { kind: 'follow', moved: -next, begins: true } : { kind: 'none' },
+    );
   });
 
   test.each([

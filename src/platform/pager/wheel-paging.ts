@@ -6,6 +6,16 @@ export const WHEEL_QUIET = 160;
 /** A vertical gesture turns the page once it has gone this far, in CSS pixels. */
 const VERTICAL_TURN = 24;
 
+/**
+ * A followed stream whose events have fallen this many times in a row, to this share of
+ * its largest or less, is a trackpad's momentum: the fingers are off, the stream is let go.
+ */
+const FALLING_EVENTS = 3;
+const LET_GO_SHARE = 1 / 2;
+
+/** In a momentum's tail, an event more than this many times the last is a new flick. */
+const FLICK_RISE = 2;
+
 /** CSS pixels per line, for wheels that count in lines (Firefox's mouse wheel). */
 const LINE = 16;
 
@@ -31,12 +41,24 @@ export type PageScrolls = (direction: -1 | 1) => boolean;
 export type WheelStep =
   | { readonly kind: 'none' }
   | { readonly kind: 'turn'; readonly step: -1 | 1 }
-  | { readonly kind: 'follow'; readonly moved: number; readonly begins: boolean };
+  | { readonly kind: 'follow'; readonly moved: number; readonly begins: boolean }
+  | { readonly kind: 'let go'; readonly moved: number; readonly velocity: number };
 
 /** The gesture a stream of wheel events makes, by what its first event was. */
 type Gesture =
-  /** Sideways in pixels (a trackpad), followed; its momentum is part of it. */
-  | { kind: 'stream'; moved: number; last: number; speed: VelocityTracker }
+  /** Sideways in pixels (a trackpad), followed. */
+  | {
+      kind: 'stream';
+      moved: number;
+      last: number;
+      speed: VelocityTracker;
+      /** The last event's sideways size, the largest so far, and how many fell in a row. */
+      delta: number;
+      peak: number;
+      falling: number;
+    }
+  /** A followed stream let go, its momentum running out. */
+  | { kind: 'tail'; last: number; delta: number }
   /** A wheel's notches: vertical, or sideways in lines or pages (a tilt wheel). */
   | { kind: 'notch'; travelled: number; last: number; used: boolean }
   /** Vertical over a page that can scroll that way: the page's own. */
@@ -60,7 +82,8 @@ export interface WheelPaging {
 /**
  * Tells one wheel gesture from the next and what each asks of a pager. A gesture is a
  * stream of events with no pause longer than WHEEL_QUIET. Its first event decides what it is:
- * - sideways, in pixels: followed, then let go when it goes quiet (see `end`);
+ * - sideways, in pixels: followed, then let go when its momentum falls away or it goes
+ *   quiet (see `end`); a new flick rising in the momentum's tail is a new gesture;
  * - sideways in lines or pages (a tilt wheel, Shift with a wheel): one page;
  * - vertical, over a page that can scroll that way: the page's own, left to the browser;
  * - vertical otherwise: one page, down for the next, once it has gone a little way.
@@ -82,7 +105,16 @@ export function wheelPaging(): WheelPaging {
       }
       const speed = velocityTracker();
       speed.reset(time, -dx);
-      gesture = { kind: 'stream', moved: -dx, last: time, speed };
+      const size = Math.abs(dx);
+      gesture = {
+        kind: 'stream',
+        moved: -dx,
+        last: time,
+        speed,
+        delta: size,
+        peak: size,
+        falling: 0,
+      };
       return { kind: 'follow', moved: -dx, begins: true };
     }
     if (pageScrolls(dy > 0 ? 1 : -1)) {
@@ -94,11 +126,25 @@ export function wheelPaging(): WheelPaging {
     return goOn(notch, dx, dy, time);
   };
 
-  const goOn = (on: Gesture, dx: number, dy: number, time: number): WheelStep => {
+  const goOn = (
+    on: Exclude<Gesture, { kind: 'tail' }>,
+    dx: number,
+    dy: number,
+    time: number,
+  ): WheelStep => {
     if (on.kind === 'scroll') return NONE;
     if (on.kind === 'stream') {
       on.moved -= dx;
       on.speed.add(time, on.moved);
+      const size = Math.abs(dx);
+      on.falling = size < on.delta ? on.falling + 1 : 0;
+      on.delta = size;
+      on.peak = Math.max(on.peak, size);
+      if (on.falling >= FALLING_EVENTS && size <= on.peak * LET_GO_SHARE) {
+        // Landed now, not once the tail has crept on and gone quiet; the rest of it is spent.
+        gesture = { kind: 'tail', last: time, delta: size };
+        return { kind: 'let go', moved: on.moved, velocity: on.speed.velocity(time) };
+      }
       return { kind: 'follow', moved: on.moved, begins: false };
     }
     if (on.used) return NONE;
@@ -119,7 +165,11 @@ export function wheelPaging(): WheelPaging {
       const on = gesture;
       if (on && time - on.last <= WHEEL_QUIET) {
         on.last = Math.max(on.last, time);
-        return goOn(on, dx, dy, time);
+        if (on.kind !== 'tail') return goOn(on, dx, dy, time);
+        const size = Math.abs(dx);
+        const rises = size > FLICK_RISE * on.delta;
+        on.delta = size;
+        if (!rises) return NONE;
       }
       return begin(input, dx, dy, pageScrolls);
     },
