@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { modeCard, waitForTakeover } from './support/app';
+import { modeCard } from './support/app';
 import { expect, test } from './support/fixtures';
 import { LAPTOP } from './support/laptop';
 import { afterFrames } from './support/frames';
@@ -12,6 +12,7 @@ import {
   watchDepartures,
   type PagerFrame,
 } from './support/pager-frames';
+import { openAt } from './support/open-on-page';
 import { StampedMouse } from './support/stamped-mouse';
 import { PAGING } from '../support/facts.mjs';
 import { pagerAtRest } from '../support/page-steps.mjs';
@@ -20,17 +21,6 @@ import { touchscreen } from './support/touch';
 
 /** A step of the pager smaller than this share of a page is rounding, not a move. */
 const HAIR_PAGES = 0.002;
-
-/** Opens the introduction and puts it on `index` by the arrow keys, as a person would. */
-async function openAt(page: Page, index: number): Promise<void> {
-  await page.goto('/');
-  await waitForTakeover(page);
-  expect(await waitForPagerRest(page)).toBe(0);
-  for (let step = 1; step <= index; step++) {
-    await page.keyboard.press('ArrowRight');
-    expect(await waitForPagerRest(page)).toBe(step);
-  }
-}
 
 /**
  * Runs `gesture` from page `from`, then checks where the pager comes to rest, that no

@@ -11,7 +11,7 @@ const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) }
 // no one case carries it.
 beforeAll(async () => {
   await eslint.calculateConfigForFile('src/main.tsx');
-  await eslint.lintText('export {};\n', { filePath: 'src/platform/navigation/pager.ts' });
+  await eslint.lintText('export {};\n', { filePath: 'src/platform/pager/pager.ts' });
 }, 60_000);
 
 /** The rules broken by `code` if it were the file at `filePath`, with their severities. */
@@ -41,14 +41,14 @@ const lint = ({ file, from, form }: Required<Case>) => findings(file, FORMS[form
 describe('the import layers', () => {
   test.each(
     cases([
-      { file: 'src/platform/navigation/pager.ts', from: '../../utilities/provider' },
+      { file: 'src/platform/pager/pager.ts', from: '../../utilities/provider' },
       { file: 'src/platform/clock.ts', from: '../utilities/provider' },
       { file: 'src/platform/shared/probe.ts', from: '../../utilities/provider', form: 'type' },
       { file: 'src/platform/motion/spin.tsx', from: '../../custom-widgets/main-card' },
       { file: 'src/platform/motion/spin.tsx', from: '../../screens/gamescreen' },
       { file: 'src/platform/device/feedback.ts', from: '../../main' },
       { file: 'src/platform/device/feedback.ts', from: '../../prerender.tsx' },
-      { file: 'src/platform/navigation/pager.tsx', from: '../../theme.css', form: 'side effect' },
+      { file: 'src/platform/pager/pager.tsx', from: '../../theme.css', form: 'side effect' },
       { file: 'src/utilities/provider.ts', from: '../custom-widgets/main-card' },
       { file: 'src/utilities/provider.ts', from: '../screens/gamescreen' },
       { file: 'src/custom-widgets/main-card.tsx', from: '../screens/gamescreen' },
@@ -72,9 +72,9 @@ describe('the import layers', () => {
       { file: 'src/screens/gamescreen.tsx', from: '../platform/device/wake-lock' },
       { file: 'src/custom-widgets/main-card.tsx', from: '../utilities/animate-controller' },
       { file: 'src/utilities/provider.ts', from: '../platform/shared/observable', form: 'type' },
-      { file: 'src/platform/navigation/pager.tsx', from: '../motion/reduced-motion' },
+      { file: 'src/platform/pager/pager.tsx', from: '../motion/reduced-motion' },
       {
-        file: 'src/platform/navigation/pager.tsx',
+        file: 'src/platform/pager/pager.tsx',
         from: './pager.module.css',
         form: 'side effect',
       },

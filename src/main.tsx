@@ -2,7 +2,7 @@ import './fonts.css';
 import './theme.css';
 import { hydrate, render } from 'preact';
 import { registerServiceWorker } from './platform/device/service-worker';
-import { Navigator } from './platform/navigation/navigator';
+import { Navigator } from './platform/page-stack/navigator';
 import { gameOpener } from './screens/game-opener';
 import { OnboardingScreen } from './screens/onboardingscreen';
 import { cardState } from './utilities/card-state';

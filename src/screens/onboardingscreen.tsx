@@ -7,10 +7,10 @@ import {
   TripleSegmentProgressBar3,
 } from '../custom-widgets/TripleSegmentProgressBar';
 import { useEffect } from 'preact/hooks';
-import { useNavigator, type PageNavigator } from '../platform/navigation/navigator';
-import { PageController } from '../platform/navigation/page-controller';
-import type { PagerPage } from '../platform/navigation/pager';
-import { Pager } from '../platform/navigation/pager';
+import { useNavigator, type PageNavigator } from '../platform/page-stack/navigator';
+import { pageController } from '../platform/pager/page-controller';
+import type { PagerPage } from '../platform/pager/pager';
+import { Pager } from '../platform/pager/pager';
 import { takeEarlyTap } from '../platform/shared/early-input';
 import type { DeckName } from '../utilities/deck-names';
 import { labels } from '../utilities/labels';
@@ -18,7 +18,7 @@ import { gameOpener } from './game-opener';
 import styles from './onboardingscreen.module.css';
 
 /** The introduction's pager, for the whole run; every start begins on its first page. */
-export const controller = new PageController(0);
+export const controller = pageController(0);
 
 const Gap = () => <div class={styles.gap} />;
 

@@ -5,8 +5,8 @@
 export const PULL_LIMIT = 0.1;
 
 export interface DragStart {
-  /** The pager's scroll offset as the gesture took hold of it. */
-  readonly left: number;
+  /** The pager's scroll offset as the gesture took hold of it (rescaled with the pager's width). */
+  left: number;
   /** The page it took the pager from. */
   readonly page: number;
 }

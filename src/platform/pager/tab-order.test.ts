@@ -1,23 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { nextFocusPlace, pagesInView, type FocusPlace } from './pager-focus';
-
-describe('pagesInView', () => {
-  test.each([
-    { case: 'at rest on the first page', left: 0, pages: [0] },
-    { case: 'at rest on the last page', left: 800, pages: [2] },
-    { case: 'a pixel off a page, as rounding leaves it', left: 399.5, pages: [1] },
-    { case: 'mid-swipe between the first two pages', left: 120, pages: [0, 1] },
-    { case: 'mid-swipe between the last two pages', left: 700, pages: [1, 2] },
-    { case: 'right to left, scrolled the other way', left: -400, pages: [1] },
-  ])('$case: $pages', ({ left, pages }) => {
-    expect(pagesInView(left, 400, 3)).toEqual(pages);
-  });
-
-  test('a pager not laid out yet shows its first page', () => {
-    expect(pagesInView(0, 0, 3)).toEqual([0]);
-    expect(pagesInView(0, 0, 0)).toEqual([]);
-  });
-});
+import { HEAD, nextFocusPlace, type FocusPlace } from './tab-order';
 
 describe('nextFocusPlace', () => {
   // The introduction: nothing to press on the first two pages, two cards on the third.
@@ -33,9 +15,9 @@ describe('nextFocusPlace', () => {
   };
 
   test('Tab from the first page visits every page head in turn, then the cards, then leaves', () => {
-    expect(walk({ page: 0, at: 'head' }, false)).toEqual([
-      { page: 1, at: 'head' },
-      { page: 2, at: 'head' },
+    expect(walk({ page: 0, at: HEAD }, false)).toEqual([
+      { page: 1, at: HEAD },
+      { page: 2, at: HEAD },
       { page: 2, at: 0 },
       { page: 2, at: 1 },
       null,
@@ -45,16 +27,16 @@ describe('nextFocusPlace', () => {
   test('Shift+Tab walks the same places back, then leaves before the first page', () => {
     expect(walk({ page: 2, at: 1 }, true)).toEqual([
       { page: 2, at: 0 },
-      { page: 2, at: 'head' },
-      { page: 1, at: 'head' },
-      { page: 0, at: 'head' },
+      { page: 2, at: HEAD },
+      { page: 1, at: HEAD },
+      { page: 0, at: HEAD },
       null,
     ]);
   });
 
   test('back from a page head lands on the last stop of the page before, where it has any', () => {
-    expect(nextFocusPlace({ page: 1, at: 'head' }, [3, 0], true)).toEqual({ page: 0, at: 2 });
-    expect(nextFocusPlace({ page: 0, at: 2 }, [3, 0], false)).toEqual({ page: 1, at: 'head' });
+    expect(nextFocusPlace({ page: 1, at: HEAD }, [3, 0], true)).toEqual({ page: 0, at: 2 });
+    expect(nextFocusPlace({ page: 0, at: 2 }, [3, 0], false)).toEqual({ page: 1, at: HEAD });
   });
 
   test('never moves by more than one page', () => {
@@ -62,7 +44,7 @@ describe('nextFocusPlace', () => {
     for (const backward of [false, true]) {
       for (let page = 0; page < stops.length; page++) {
         const starts: FocusPlace['at'][] = [
-          'head',
+          HEAD,
           ...Array.from({ length: stops[page] ?? 0 }, (_, i) => i),
         ];
         for (const at of starts) {

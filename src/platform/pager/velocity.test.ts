@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { VelocityTracker } from './velocity';
+import { velocityTracker, type VelocityTracker } from './velocity';
 
 function tracked(moves: readonly (readonly [number, number])[]): VelocityTracker {
-  const tracker = new VelocityTracker();
+  const tracker = velocityTracker();
   const [first, ...rest] = moves;
   if (first) tracker.reset(first[0], first[1]);
   for (const [t, x] of rest) tracker.add(t, x);

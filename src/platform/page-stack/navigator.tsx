@@ -115,19 +115,25 @@ export function Navigator({ home }: { home: VNode }) {
   const top = pages[pages.length - 1];
 
   useLayoutEffect(() => {
+    // The focus moved for a press shows a ring where the focus it moves from showed one: a
+    // key's, not a tap's (Chromium would mark every focus of the script as a key's, unless
+    // the browser's own mouse press came before it).
+    const focusOn = (element: HTMLElement | null) =>
+      element?.focus({ focusVisible: document.activeElement?.matches(':focus-visible') });
+    const focusTop = () => focusOn(document.querySelector<HTMLElement>('[data-page-layer="top"]'));
     const target = focusTarget.current;
     focusTarget.current = null;
     if (target === null) return;
     if (target === 'top') {
-      document.querySelector<HTMLElement>('[data-page-layer="top"]')?.focus();
+      focusTop();
       return;
     }
     const opener = openers.current.get(target);
     openers.current.delete(target);
-    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    if (opener instanceof HTMLElement && opener.isConnected) focusOn(opener);
     // An opener on a page that has left the view meanwhile is inert and takes no focus.
     if (document.activeElement !== opener) {
-      document.querySelector<HTMLElement>('[data-page-layer="top"]')?.focus();
+      focusTop();
     }
   });
 

@@ -16,47 +16,50 @@ export interface EndOfScrollClasses {
  * page's content inside the page's own box, never the pager's scroll position: a moved
  * page box would change the pager's scroll range (WebKit clamps the pager short by it).
  */
-export class EndOfScroll {
-  private pulled: HTMLElement | undefined;
-
-  constructor(private readonly classes: EndOfScrollClasses) {}
-
+export interface EndOfScroll {
   /** Shows `page` pulled `over` pixels past its end (> 0 past the first, < 0 past the last). */
-  pull(page: HTMLElement | undefined, over: number, column: number, reducedMotion: boolean): void {
-    if (this.pulled && this.pulled !== page) this.release();
-    if (!page || over === 0) {
-      this.release();
-      return;
-    }
-    this.pulled = page;
-    if (reducedMotion) {
-      page.classList.toggle(this.classes.glowStart, over > 0);
-      page.classList.toggle(this.classes.glowEnd, over < 0);
-      const content = contentOf(page);
-      if (content) content.style.transform = '';
-    } else {
-      const content = contentOf(page);
-      content?.classList.remove(this.classes.springing);
-      if (content) content.style.transform = `translateX(${pullGiven(over, column).toFixed(2)}px)`;
-    }
-  }
-
+  pull(page: HTMLElement | undefined, over: number, column: number, reducedMotion: boolean): void;
   /** Lets go: the page eases back into place. */
-  release(): void {
-    const page = this.pulled;
-    this.pulled = undefined;
+  release(): void;
+}
+
+export function endOfScroll(classes: EndOfScrollClasses): EndOfScroll {
+  let pulled: HTMLElement | undefined;
+  const release = () => {
+    const page = pulled;
+    pulled = undefined;
     if (!page) return;
-    page.classList.remove(this.classes.glowStart, this.classes.glowEnd);
+    page.classList.remove(classes.glowStart, classes.glowEnd);
     const content = contentOf(page);
     if (!content || content.style.transform === '') return;
-    content.classList.add(this.classes.springing);
+    content.classList.add(classes.springing);
     content.style.transform = '';
     const done = () => {
-      if (this.pulled !== page) content.classList.remove(this.classes.springing);
+      if (pulled !== page) content.classList.remove(classes.springing);
     };
     content.addEventListener('transitionend', done, { once: true });
     content.addEventListener('transitioncancel', done, { once: true });
-  }
+  };
+  return {
+    pull(page, over, column, reducedMotion) {
+      if (pulled && pulled !== page) release();
+      if (!page || over === 0) {
+        release();
+        return;
+      }
+      pulled = page;
+      const content = contentOf(page);
+      if (reducedMotion) {
+        page.classList.toggle(classes.glowStart, over > 0);
+        page.classList.toggle(classes.glowEnd, over < 0);
+        if (content) content.style.transform = '';
+      } else if (content) {
+        content.classList.remove(classes.springing);
+        content.style.transform = `translateX(${pullGiven(over, column).toFixed(2)}px)`;
+      }
+    },
+    release,
+  };
 }
 
 /** What a page shows, inside its own box. */

@@ -1,9 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { pageAfterGesture, TAP_SLOP } from './page-gesture';
+import { landing, TAP_SLOP } from './landing';
 
 const COLUMN = 400;
 
-describe('pageAfterGesture', () => {
+describe('landing', () => {
+  const release = (gesture: { from: number; moved: number; column: number; velocity: number }) =>
+    landing({ kind: 'release', ...gesture }, 3);
+
   // moved < 0 is a drag to the left, which shows the next page.
   test.each([
     { case: 'no movement', moved: 0, velocity: 0, page: 1 },
@@ -20,13 +23,13 @@ describe('pageAfterGesture', () => {
     { case: 'a long drag flung back the other way', moved: -200, velocity: 0.8, page: 1 },
     { case: 'a long drag slowed to a stop', moved: -200, velocity: -0.1, page: 2 },
   ])('$case ends on page $page', ({ moved, velocity, page }) => {
-    expect(pageAfterGesture({ from: 1, moved, column: COLUMN, velocity, pageCount: 3 })).toBe(page);
+    expect(release({ from: 1, moved, column: COLUMN, velocity })).toBe(page);
   });
 
   test('the threshold is the column, whatever the window', () => {
-    const gesture = { from: 0, moved: -100, velocity: 0, pageCount: 3 };
-    expect(pageAfterGesture({ ...gesture, column: 400 })).toBe(1);
-    expect(pageAfterGesture({ ...gesture, column: 1000 })).toBe(0);
+    const gesture = { from: 0, moved: -100, velocity: 0 };
+    expect(release({ ...gesture, column: 400 })).toBe(1);
+    expect(release({ ...gesture, column: 1000 })).toBe(0);
   });
 
   test.each([
@@ -34,6 +37,18 @@ describe('pageAfterGesture', () => {
     { from: 2, moved: -300, page: 2 },
     { from: 0, moved: -300, page: 1 },
   ])('past an end it stays on the page (from $from, moved $moved)', ({ from, moved, page }) => {
-    expect(pageAfterGesture({ from, moved, column: COLUMN, velocity: 0, pageCount: 3 })).toBe(page);
+    expect(release({ from, moved, column: COLUMN, velocity: 0 })).toBe(page);
+  });
+
+  test.each([
+    { intent: { kind: 'step', from: 1, step: 1 }, page: 2 },
+    { intent: { kind: 'step', from: 2, step: 1 }, page: 2 },
+    { intent: { kind: 'step', from: 0, step: -1 }, page: 0 },
+    { intent: { kind: 'step', from: 0, step: 2 }, page: 2 },
+    { intent: { kind: 'settle', at: 1.4 }, page: 1 },
+    { intent: { kind: 'settle', at: 1.6 }, page: 2 },
+    { intent: { kind: 'settle', at: 7 }, page: 2 },
+  ] as const)('$intent.kind $intent lands on page $page of three', ({ intent, page }) => {
+    expect(landing(intent, 3)).toBe(page);
   });
 });

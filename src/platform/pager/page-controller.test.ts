@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { PageController } from './page-controller';
+import { pageController, type PageController } from './page-controller';
 
 /**
  * The part of a pager element the controller uses. Like a browser, it keeps
@@ -49,7 +49,7 @@ class FakePager {
 }
 
 function attached(width = 400, pages = 3, initialPage = 0) {
-  const controller = new PageController(initialPage);
+  const controller = pageController(initialPage);
   const pager = new FakePager(width, pages);
   controller.attach(pager.asElement);
   return { controller, pager };
@@ -63,17 +63,17 @@ describe('PageController paging', () => {
     { asked: 2, page: 2 },
     { asked: 3, page: 2 },
     { asked: 99, page: 2 },
-  ])('animateToPage($asked) goes to page $page of three', ({ asked, page }) => {
+  ])('turnTo($asked) goes to page $page of three', ({ asked, page }) => {
     const { controller, pager } = attached();
-    controller.animateToPage(1, false);
-    controller.animateToPage(asked, true);
+    controller.jumpTo(1);
+    controller.turnTo(asked);
     expect(pager.scrolls.at(-1)).toEqual({ left: page * 400, behavior: 'smooth' });
     expect(controller.page).toBe(page);
   });
 
   test('without smooth motion it jumps', () => {
     const { controller, pager } = attached();
-    controller.animateToPage(2, false);
+    controller.jumpTo(2);
     expect(pager.scrolls).toEqual([{ left: 800, behavior: 'instant' }]);
   });
 
@@ -93,7 +93,7 @@ describe('PageController paging', () => {
   test('a pager of one page, or none yet, stays on page 0', () => {
     for (const pages of [0, 1]) {
       const { controller, pager } = attached(400, pages);
-      controller.animateToPage(1, false);
+      controller.jumpTo(1);
       expect(controller.page).toBe(0);
       expect(pager.scrollLeft).toBe(0);
     }
@@ -102,7 +102,7 @@ describe('PageController paging', () => {
 
 describe('PageController across the life of its pager', () => {
   test('a new pager element is placed on the page the old one was left on', () => {
-    const controller = new PageController(0);
+    const controller = pageController(0);
     const first = new FakePager(400);
     controller.attach(first.asElement);
     first.scrollLeft = 800; // swiped to the mode page
@@ -118,7 +118,7 @@ describe('PageController across the life of its pager', () => {
   });
 
   test('detach reads where the pager stood even when no scroll end was seen', () => {
-    const controller = new PageController(0);
+    const controller = pageController(0);
     const first = new FakePager(400);
     controller.attach(first.asElement);
     first.scrollLeft = 400;
@@ -129,7 +129,7 @@ describe('PageController across the life of its pager', () => {
   });
 
   test('a late detach of an old element leaves the new one attached', () => {
-    const controller = new PageController(0);
+    const controller = pageController(0);
     const old = new FakePager(400);
     const current = new FakePager(400);
     controller.attach(old.asElement);
@@ -137,7 +137,7 @@ describe('PageController across the life of its pager', () => {
     controller.detach(old.asElement);
     current.scrollLeft = 800;
     expect(controller.page).toBe(2);
-    controller.animateToPage(0, false);
+    controller.jumpTo(0);
     expect(current.scrolls).toHaveLength(1);
     expect(old.scrolls).toHaveLength(0);
   });
@@ -149,8 +149,8 @@ describe('PageController across the life of its pager', () => {
   });
 
   test('detached, it keeps its page and ignores paging', () => {
-    const controller = new PageController(2);
-    controller.animateToPage(0, false);
+    const controller = pageController(2);
+    controller.jumpTo(0);
     controller.settle();
     controller.relayout();
     expect(controller.page).toBe(2);
@@ -191,10 +191,10 @@ describe('PageController across the life of its pager', () => {
   });
 
   test('a pager laid out only after it was attached is placed once it has a width', () => {
-    const controller = new PageController(0);
+    const controller = pageController(0);
     const pager = new FakePager(0);
     controller.attach(pager.asElement);
-    controller.animateToPage(2, false);
+    controller.jumpTo(2);
     pager.resize(400);
     controller.relayout();
     expect(pager.scrollLeft).toBe(800);
@@ -209,7 +209,7 @@ describe('PageController across the life of its pager', () => {
     'a pager the visitor swiped before it was attached, $case, keeps its place and gives the page',
     ({ left, page }) => {
       // The first screen is drawn ahead of time: the visitor can swipe it before the script runs.
-      const controller = new PageController(0);
+      const controller = pageController(0);
       const pager = new FakePager(400);
       pager.scrollLeft = left;
       controller.attach(pager.asElement, true);
@@ -224,7 +224,7 @@ describe('PageController across the life of its pager', () => {
   );
 
   test('a pager the browser put back where it was, on a reload, is placed on the first page', () => {
-    const controller = new PageController(0);
+    const controller = pageController(0);
     const pager = new FakePager(400);
     pager.scrollLeft = 800;
     controller.attach(pager.asElement);
@@ -236,7 +236,7 @@ describe('PageController across the life of its pager', () => {
 describe('PageController while a smooth turn is under way', () => {
   /** A pager whose smooth scrolls move only as the test moves them; each move is a scroll event. */
   function slowPager() {
-    const controller = new PageController(0);
+    const controller = pageController(0);
     const pager = new FakePager(400, 3, true);
     controller.attach(pager.asElement);
     const scrollTo = (left: number) => {
@@ -248,10 +248,10 @@ describe('PageController while a smooth turn is under way', () => {
 
   test('the late end of the last scroll, come after the next turn began, does not undo it', () => {
     const { controller, pager, scrollTo } = slowPager();
-    controller.animateToPage(controller.page + 1, true);
+    controller.turnTo(controller.page + 1);
     [150, 320, 400].forEach(scrollTo);
     // At rest on page 2, its scroll end not yet reported: the next key.
-    controller.animateToPage(controller.page + 1, true);
+    controller.turnTo(controller.page + 1);
     scrollTo(410);
     controller.settle(true); // the first scroll's end, late
     expect(pager.scrolls).toEqual([
@@ -267,18 +267,18 @@ describe('PageController while a smooth turn is under way', () => {
 
   test('a second key pressed early counts from the page the first is turning to', () => {
     const { controller, pager, scrollTo } = slowPager();
-    controller.animateToPage(controller.page + 1, true);
+    controller.turnTo(controller.page + 1);
     scrollTo(60);
     expect(controller.page).toBe(1);
-    controller.animateToPage(controller.page + 1, true);
+    controller.turnTo(controller.page + 1);
     expect(pager.scrolls.at(-1)).toEqual({ left: 800, behavior: 'smooth' });
   });
 
   test('once the person takes hold, the pager comes to rest where they leave it', () => {
     const { controller, pager, scrollTo } = slowPager();
-    controller.animateToPage(2, true);
+    controller.turnTo(2);
     scrollTo(520);
-    controller.takenHold();
+    controller.hold();
     // Their finger pulls it back; it ends just short of page 2 and snaps the rest.
     [470, 403].forEach(scrollTo);
     controller.settle(true);
@@ -291,7 +291,7 @@ describe('PageController while a smooth turn is under way', () => {
     { case: 'no scroll end (an engine without the event)', arrive: () => undefined },
   ])('a turn is over once the pager is on its page, with $case', ({ arrive }) => {
     const { controller, pager, scrollTo } = slowPager();
-    controller.animateToPage(1, true);
+    controller.turnTo(1);
     [200, 400].forEach(scrollTo);
     arrive(controller);
     // Moved on since by something other than the controller.
@@ -303,7 +303,7 @@ describe('PageController while a smooth turn is under way', () => {
 
   test('a turn cut short by another scroll (a focused card brought into view) is over', () => {
     const { controller, pager, scrollTo } = slowPager();
-    controller.animateToPage(2, true);
+    controller.turnTo(2);
     [420, 500].forEach(scrollTo);
     expect(controller.page).toBe(2);
     // The browser scrolls back to show what took the focus; the turn's own scroll stops.
@@ -316,18 +316,18 @@ describe('PageController while a smooth turn is under way', () => {
 
   test('an instant turn, a relayout or a new element ends the turn under way', () => {
     const { controller, pager, scrollTo } = slowPager();
-    controller.animateToPage(2, true);
+    controller.turnTo(2);
     scrollTo(100);
-    controller.animateToPage(1, false);
+    controller.jumpTo(1);
     expect(pager.scrollLeft).toBe(400);
     expect(controller.page).toBe(1);
 
-    controller.animateToPage(2, true);
+    controller.turnTo(2);
     scrollTo(500);
     controller.relayout();
     expect(pager.scrollLeft).toBe(800);
 
-    controller.animateToPage(0, true);
+    controller.turnTo(0);
     scrollTo(700);
     controller.detach(pager.asElement);
     const next = new FakePager(400, 3, true);
