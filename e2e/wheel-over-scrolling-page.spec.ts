@@ -6,8 +6,9 @@ import { ONBOARDING_ONLY, expectStackAtRest } from './support/page-stack';
 import { waitForPagerRest } from './support/pager';
 import { StampedMouse } from './support/stamped-mouse';
 
-// A short window lying down, where the warning page has a little to scroll of its own.
-test.use({ ...LAPTOP, viewport: { width: 640, height: 280 }, screen: { width: 640, height: 280 } });
+// A window lying down and lower than a phone on its side, where the warning page has a
+// little to scroll of its own (about 20 px; down to 250 px high every page fits).
+test.use({ ...LAPTOP, viewport: { width: 640, height: 160 }, screen: { width: 640, height: 160 } });
 
 for (const way of [1, -1] as const) {
   test(`one wheel notch ${way > 0 ? 'down' : 'up'} on the warning page scrolls it or turns it, never both`, async ({
@@ -23,13 +24,13 @@ for (const way of [1, -1] as const) {
     const mouse = await StampedMouse.of(page);
     if (way < 0) {
       // Up from the bottom of the page: scrolled there first, in small turns.
-      await mouse.wheel({ x: 320, y: 140 }, Array(10).fill({ x: 0, y: 10 }));
+      await mouse.wheel({ x: 320, y: 80 }, Array(10).fill({ x: 0, y: 10 }));
       await afterFrames(page, 3);
       expect(await waitForPagerRest(page), 'scrolled, not turned').toBe(1);
       expect(await scrolled()).not.toEqual([]);
     }
     const before = await scrolled();
-    await mouse.wheel({ x: 320, y: 140 }, [{ x: 0, y: 100 * way }]);
+    await mouse.wheel({ x: 320, y: 80 }, [{ x: 0, y: 100 * way }]);
     const rest = await waitForPagerRest(page);
     await afterFrames(page, 10);
     const after = await scrolled();
