@@ -179,6 +179,9 @@ interface Phone {
   answers: { url: string; policy: string | null }[];
 }
 
+/** What Chromium logs when it refuses to fetch the worker's script from an untrusted origin. */
+const REFUSED_WORKER = /An (SSL certificate|unknown) error occurred when fetching the script/;
+
 /**
  * A phone's browser of its own (the project's executable and flags) that reaches the
  * server by LAN_NAME, mapped to 127.0.0.1. `trusted`: it trusts the server's
@@ -292,9 +295,11 @@ test.describe('npm start -- --lan', () => {
     const phone = await openPhone(playwright, launchOptions, lanPort, { trusted: false });
     try {
       // Chromium runs no service worker from an origin whose certificate it does not trust,
-      // and says so in the console; the app goes on as an ordinary page.
+      // and says so in the console; the app goes on as an ordinary page. Mostly it names the
+      // certificate; on a loaded machine it has also said "An unknown error" for the same
+      // refused fetch of the worker's script.
       const refused = phone.page.waitForEvent('console', (message) =>
-        message.text().includes('An SSL certificate error occurred when fetching the script'),
+        REFUSED_WORKER.test(message.text()),
       );
       await openGame(phone.page, 'Safe for work');
       await refused;
@@ -302,8 +307,7 @@ test.describe('npm start -- --lan', () => {
       expect(decks['Safe for work']).toContain(await dare(phone.page).textContent());
       expect(await phone.page.evaluate(pageState)).toEqual(SECURE(phone.origin));
       expect(await phone.page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-      for (const error of phone.errors)
-        expect(error).toMatch(/SSL certificate error .* the script/);
+      for (const error of phone.errors) expect(error).toMatch(REFUSED_WORKER);
     } finally {
       await phone.browser.close();
     }
