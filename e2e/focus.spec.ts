@@ -79,22 +79,42 @@ test.describe('Tab through the introduction', () => {
   test('Tab or Shift+Tab pressed while an arrow key’s turn is still under way goes to the page it is turning to, never past it', async ({
     page,
   }) => {
-    for (const key of ['Shift+Tab', 'Tab']) {
-      await page.goto('/');
-      await waitForTakeover(page);
-      await waitForPagerRest(page);
-      const card = modeCard(page, 'Definitely not safe for work');
-      await tabTo(page, card);
-      expect(await waitForPagerRest(page)).toBe(2);
-      await recordPagerFrames(page);
-      // The second key comes while the first one's turn has barely begun.
-      await Promise.all([page.keyboard.press('ArrowLeft'), page.keyboard.press(key)]);
-      expect(await stop(page), key).toBe(`group "${LABELS.pages[1]}, 2 of 3" on page 2`);
-      const frames = await takePagerFrames(page);
-      expect(
-        frames.filter((frame) => frame.at < 0.999),
-        `${key}: the pager went past the page it was turning to`,
-      ).toEqual([]);
+    // Each turns to the middle page, from a focus the turn leaves behind.
+    const starts = [
+      {
+        from: 'a mode card on the last page',
+        arrow: 'ArrowLeft',
+        focus: () => tabTo(page, modeCard(page, 'Definitely not safe for work')),
+        restsOn: 2,
+      },
+      {
+        // The first page's head is the pager itself, which keeps the focus as the turn begins.
+        from: 'the pager on the first page',
+        arrow: 'ArrowRight',
+        focus: () => page.keyboard.press('Tab'),
+        restsOn: 0,
+      },
+    ];
+    for (const start of starts) {
+      for (const key of ['Shift+Tab', 'Tab']) {
+        const what = `${key} from ${start.from}`;
+        await page.goto('/');
+        await waitForTakeover(page);
+        await waitForPagerRest(page);
+        await start.focus();
+        expect(await waitForPagerRest(page), what).toBe(start.restsOn);
+        await recordPagerFrames(page);
+        // The second key comes while the first one's turn has barely begun.
+        await Promise.all([page.keyboard.press(start.arrow), page.keyboard.press(key)]);
+        expect(await stop(page), what).toBe(INTRODUCTION_STOPS[1]);
+        const frames = await takePagerFrames(page);
+        expect(
+          frames.filter(
+            (frame) => Math.abs(frame.at - 1) > 0.001 && (frame.at - 1) * (start.restsOn - 1) < 0,
+          ),
+          `${what}: the pager went past the page it was turning to`,
+        ).toEqual([]);
+      }
     }
   });
 

@@ -103,9 +103,10 @@ export function startPager(
   /** Moves the focus a Tab on, through the pages in order; false where the browser's own Tab leaves. */
   const tab = (backward: boolean): boolean => {
     const page = controller.page;
-    const to = tabTarget(pager, page, backward);
+    const moving = !controller.onWholePage();
+    const to = tabTarget(pager, page, backward, moving);
     if (!to) return false;
-    if (to.page !== page || !controller.onWholePage()) {
+    if (to.page !== page || moving) {
       // At once, not smoothly: the next Tab must find the page it asks for already in view.
       controller.jumpTo(to.page);
       show(to.page);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { HEAD, nextFocusPlace, type FocusPlace } from './tab-order';
+import { HEAD, nextFocusPlace, tabTarget, type FocusPlace } from './tab-order';
 
 describe('nextFocusPlace', () => {
   // The introduction: nothing to press on the first two pages, two cards on the third.
@@ -52,6 +52,47 @@ describe('nextFocusPlace', () => {
           if (next) expect(Math.abs(next.page - page)).toBeLessThanOrEqual(1);
         }
       }
+    }
+  });
+});
+
+describe('tabTarget', () => {
+  // Three pages with nothing to press: each Tab goes from one page's head to the next.
+  const pagerOfThree = () => {
+    const pager = document.createElement('div');
+    pager.tabIndex = 0;
+    for (let i = 0; i < 3; i++) {
+      const page = document.createElement('section');
+      page.tabIndex = -1;
+      pager.append(page);
+    }
+    document.body.replaceChildren(pager);
+    return pager;
+  };
+
+  test.each([
+    // At rest, the focused pager is the head of the page it rests on.
+    { page: 0, moving: false, backward: false, to: 1 },
+    { page: 1, moving: false, backward: false, to: 2 },
+    { page: 1, moving: false, backward: true, to: 0 },
+    // Turning (or short of the page), it holds a focus left behind: the head of the page it goes to.
+    { page: 1, moving: true, backward: false, to: 1 },
+    { page: 1, moving: true, backward: true, to: 1 },
+    { page: 0, moving: true, backward: false, to: 0 },
+  ])('focus on the pager, page $page, moving $moving, back $backward: to page $to', (c) => {
+    const pager = pagerOfThree();
+    pager.focus();
+    const target = tabTarget(pager, c.page, c.backward, c.moving);
+    expect(target?.page).toBe(c.to);
+    expect(target?.head).toBe(true);
+    expect(target?.target).toBe(c.to === 0 ? pager : pager.children[c.to]);
+  });
+
+  test('a focus left on a page the pager has left comes to the head of its page, moving or not', () => {
+    const pager = pagerOfThree();
+    for (const moving of [false, true]) {
+      (pager.children[0] as HTMLElement).focus();
+      expect(tabTarget(pager, 2, false, moving)?.target).toBe(pager.children[2]);
     }
   });
 });

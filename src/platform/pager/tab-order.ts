@@ -50,15 +50,25 @@ export interface TabTarget {
 }
 
 /**
- * Where Tab (or Shift+Tab) takes the focus in `pager`, which is on or turning to `page`;
- * null where the browser's own Tab leaves it.
+ * Where Tab (or Shift+Tab) takes the focus in `pager`, which rests on `page` or, `moving`,
+ * is turning to it or stands short of it; null where the browser's own Tab leaves it.
  */
-export function tabTarget(pager: HTMLElement, page: number, backward: boolean): TabTarget | null {
+export function tabTarget(
+  pager: HTMLElement,
+  page: number,
+  backward: boolean,
+  moving: boolean,
+): TabTarget | null {
   const all = [...pager.children];
   const stops = all.map(tabStopsIn);
   const focused = document.activeElement;
   let next: FocusPlace | null;
-  if (all.some((other, index) => index !== page && other.contains(focused))) {
+  // The pager itself is the first page's head, and holds the focus of a page gone from view:
+  // it counts as the head of `page` only once the pager rests there.
+  const leftBehind =
+    (moving && focused === pager) ||
+    all.some((other, index) => index !== page && other.contains(focused));
+  if (leftBehind) {
     // A focus left on a page the pager is leaving or has left (a key's turn under way, the
     // browser's own scroll before the script) comes to the head of the page it is on or
     // going to: a Tab never takes the pager past that.
