@@ -128,6 +128,15 @@ export function installPageEvents(): void {
     },
     { capture: true, passive: true },
   );
+  // An arrow key the pager took starts a smooth turn whose first scroll event may come a
+  // frame or more later: the pager is then not at rest, though it has not moved yet. (Where
+  // a Tab during such a turn lands is held to its page by the focus tests.)
+  let pagerKeyAt = -Infinity;
+  addEventListener('keydown', (event) => {
+    if (event.defaultPrevented && /^Arrow(Left|Right)$/.test(event.key) && topPager()) {
+      pagerKeyAt = performance.now();
+    }
+  });
   const tabs: TabMove[] = [];
   let tabDown: { key: TabMove['key']; left: number; width: number; fromRest: boolean } | null =
     null;
@@ -148,7 +157,7 @@ export function installPageEvents(): void {
         left,
         width,
         // A pager still moving would add its own motion to the Tab's.
-        fromRest: offPage <= 1 && performance.now() - pagerScrolledAt > 150,
+        fromRest: offPage <= 1 && performance.now() - Math.max(pagerScrolledAt, pagerKeyAt) > 150,
       };
     },
     { capture: true },
