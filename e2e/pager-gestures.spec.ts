@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { modeCard } from './support/app';
+import { modeCard, playButton } from './support/app';
 import { expect, test } from './support/fixtures';
 import { LAPTOP } from './support/laptop';
 import { afterFrames } from './support/frames';
@@ -184,6 +184,32 @@ test.describe('a mouse and a trackpad on a laptop', () => {
 });
 
 test.describe('a finger on a phone', () => {
+  test('a trackpad stream cut short by a tap that opens the game lands, and after back the pager rests on it', async ({
+    page,
+  }) => {
+    await openAt(page, 2);
+    const { width = 0, height = 0 } = page.viewportSize() ?? {};
+    const mouse = await StampedMouse.of(page);
+    const touch = await touchscreen(page);
+    // Back towards the first page by more than a page: the rule lands it one page back.
+    await mouse.wheel({ x: width - 30, y: height / 2 }, [
+      { x: -293, y: 0 },
+      { x: -246, y: 0 },
+      { x: -345, y: 0 },
+    ]);
+    const card = await modeCard(page, 'Safe for work').boundingBox();
+    if (!card) throw new Error('mode card not laid out');
+    // Its left edge is in view, the pager standing between the first two pages' worth of it.
+    expect(card.x).toBeGreaterThan(0);
+    expect(card.x).toBeLessThan(width - 20);
+    // The tap ends the stream (or finds its turn under way) and opens the game over the pager.
+    await touch.tap({ x: card.x + 20, y: card.y + card.height / 2 });
+    await expect(playButton(page)).toBeVisible();
+    await page.goBack();
+    await expectStackAtRest(page, ONBOARDING_ONLY);
+    expect(await waitForPagerRest(page)).toBe(1);
+  });
+
   /** A swipe across 60 % of the screen, or a fling of three quick moves over 30 %. */
   const KINDS = [
     { name: 'swipe', share: 0.6, steps: 10 },

@@ -117,9 +117,15 @@ export function Navigator({ home }: { home: VNode }) {
   useLayoutEffect(() => {
     // The focus moved for a press shows a ring where the focus it moves from showed one: a
     // key's, not a tap's (Chromium would mark every focus of the script as a key's, unless
-    // the browser's own mouse press came before it).
+    // the browser's own mouse press came before it). Nothing is scrolled into view: a page
+    // keeps its own place (the top layer fills the screen; an opener stands where it was
+    // left), and Chromium's scroll into view stops every smooth scroll in the document with
+    // no scroll end to tell of it, leaving a pager below that was turning between pages.
     const focusOn = (element: HTMLElement | null) =>
-      element?.focus({ focusVisible: document.activeElement?.matches(':focus-visible') });
+      element?.focus({
+        preventScroll: true,
+        focusVisible: document.activeElement?.matches(':focus-visible'),
+      });
     const focusTop = () => focusOn(document.querySelector<HTMLElement>('[data-page-layer="top"]'));
     const target = focusTarget.current;
     focusTarget.current = null;
