@@ -133,6 +133,7 @@ for (const size of SIZES) {
       // Looked at on every frame the page draws until the card rests.
       const spin = (await page.evaluate(spinWatch(10_000))) as SpinWatched;
       expect(spin.turnedAtFirst, 'the card turns after Play').toBe(true);
+      expect(spin.noFrameMs, 'ms without a frame when the watch ran out').toBe(0);
       expect(spin.stillTurning, 'the card still turns 10 s after Play').toBe(false);
       const seen = { frames: spin.frames, changed: spin.changed.slice(0, 3), outside: spin.cut };
       expect(seen.frames, 'frames of the spin seen').toBeGreaterThan(20);

@@ -23,11 +23,20 @@ export async function waitFor(page, what, check, args, timeoutMs = 10_000) {
   const check = ${check.toString()};
   const args = ${JSON.stringify(args)};
   const deadline = performance.now() + ${timeoutMs};
+  let lastLook = performance.now();
+  let done = false;
+  const end = (settle) => { done = true; clearTimeout(timer); settle(); };
+  // The same bound on a timer: a page that stops drawing frames still answers.
+  const timer = setTimeout(() => end(() => reject(new Error(
+    ${JSON.stringify(`timed out: ${what}`)} + ': the page drew no frame for ' +
+      Math.round(performance.now() - lastLook) + ' ms'))), ${timeoutMs} + 50);
   const tick = () => {
+    if (done) return;
+    lastLook = performance.now();
     let value;
-    try { value = check(...args); } catch (error) { reject(error); return; }
-    if (value) resolve(value);
-    else if (performance.now() > deadline) reject(new Error(${JSON.stringify(`timed out: ${what}`)}));
+    try { value = check(...args); } catch (error) { end(() => reject(error)); return; }
+    if (value) end(() => resolve(value));
+    else if (performance.now() > deadline) end(() => reject(new Error(${JSON.stringify(`timed out: ${what}`)})));
     else requestAnimationFrame(tick);
   };
   tick();

@@ -159,7 +159,11 @@ export async function layoutProblems(page, home, size, exact) {
     await page.evaluate(spinWatch(SPIN_WATCH_MS))
   );
   if (spin.frames < 10) found.push(`the spin was seen on only ${spin.frames} frames`);
-  if (spin.stillTurning) found.push(`the card still turned ${SPIN_WATCH_MS} ms after Play`);
+  if (spin.noFrameMs > 0) {
+    found.push(`the page had drawn no frame for ${spin.noFrameMs} ms when the watch ran out`);
+  } else if (spin.stillTurning) {
+    found.push(`the card still turned ${SPIN_WATCH_MS} ms after Play`);
+  }
   note('during the spin', spin.changed.slice(0, 5));
   if (spin.changed.length > 5)
     found.push(`during the spin: ${spin.changed.length - 5} more changes`);

@@ -114,9 +114,16 @@ export async function engineSuite(entry) {
         await page.setViewport(size.width, size.height);
         await body(page);
         assert.deepEqual(await page.takeErrors(), [], 'errors or policy violations in the page');
-      } finally {
-        await page.close();
+      } catch (error) {
+        // A page that failed may not close either; the first failure is the one to read.
+        await page.close().catch((closing) => {
+          throw new Error(`${String(error)}\n(and closing the page failed: ${String(closing)})`, {
+            cause: error,
+          });
+        });
+        throw error;
       }
+      await page.close();
     };
 
     for (const size of LAYOUT_SIZES) {

@@ -536,14 +536,16 @@ export function partsOutside(safe) {
 
 /**
  * What a spin looked at on every frame showed: the frames it turned on, the scroll ranges
- * that changed from the first look, the frames with the card cut inside the page, and
- * whether it turned at the first look and was still turning when the time ran out.
- * @typedef {{ frames: number, changed: string[], cut: number, turnedAtFirst: boolean, stillTurning: boolean }} SpinWatched
+ * that changed from the first look, the frames with the card cut inside the page, whether
+ * it turned at the first look and was still turning when the time ran out, and how long
+ * the page had then gone without drawing a frame (0 when the watch ended on one).
+ * @typedef {{ frames: number, changed: string[], cut: number, turnedAtFirst: boolean, stillTurning: boolean, noFrameMs: number }} SpinWatched
  */
 
 /**
  * In the page: `sample` (spinSample) on every frame the page draws until the card stops
  * turning or `timeout` ms pass, each look against the first by `changesOf` (rangeChanges).
+ * A timer holds the same bound, so a page that stops drawing frames still answers.
  * @param {typeof spinSample} sample
  * @param {typeof rangeChanges} changesOf
  * @param {number} timeout
@@ -555,17 +557,30 @@ function watchSpin(sample, changesOf, timeout) {
   const changed = new Set();
   let frames = 0;
   let cut = 0;
+  let turning = first.turning;
+  let lastLook = performance.now();
+  let done = false;
   return new Promise((resolve) => {
+    const end = (/** @type {number} */ noFrameMs) => {
+      done = true;
+      clearTimeout(timer);
+      resolve({
+        frames,
+        changed: [...changed],
+        cut,
+        turnedAtFirst: first.turning,
+        stillTurning: turning,
+        noFrameMs,
+      });
+    };
+    const timer = setTimeout(() => end(Math.round(performance.now() - lastLook)), timeout + 50);
     const look = () => {
+      if (done) return;
+      lastLook = performance.now();
       const now = sample();
+      turning = now.turning;
       if (!now.turning || performance.now() > deadline) {
-        resolve({
-          frames,
-          changed: [...changed],
-          cut,
-          turnedAtFirst: first.turning,
-          stillTurning: now.turning,
-        });
+        end(0);
         return;
       }
       frames += 1;

@@ -101,15 +101,26 @@ export function stackStill({ layers, top, timeout }) {
     if (!wrong && !sliding && stale === 0 && placed) return '';
     return `${all.length} layers, the top one holds ${holds}${sliding ? ', a layer sliding' : ''}${stale > 0 ? `, ${stale} above the top one` : ''}${placed || !box ? '' : `, the top one at (${box.left.toFixed(1)}, ${box.top.toFixed(1)})`}`;
   };
+  const wanted = [layers === undefined ? '' : `${layers} layers`, top ?? '']
+    .filter(Boolean)
+    .join(', the top one holding ');
+  const never = `the stack never came to rest${wanted ? ` at ${wanted}` : ''}`;
+  let lastLook = performance.now();
   return new Promise((resolve, reject) => {
+    // The same bound on a timer: a page that stops drawing frames still answers.
+    const timer = setTimeout(() => {
+      const gap = Math.round(performance.now() - lastLook);
+      reject(new Error(`${never}: the page drew no frame for ${gap} ms; ${unrest()}`));
+    }, timeout + 50);
     const look = () => {
+      lastLook = performance.now();
       const seen = unrest();
-      if (!seen) resolve(true);
-      else if (performance.now() > deadline) {
-        const wanted = [layers === undefined ? '' : `${layers} layers`, top ?? '']
-          .filter(Boolean)
-          .join(', the top one holding ');
-        reject(new Error(`the stack never came to rest${wanted ? ` at ${wanted}` : ''}: ${seen}`));
+      if (!seen) {
+        clearTimeout(timer);
+        resolve(true);
+      } else if (performance.now() > deadline) {
+        clearTimeout(timer);
+        reject(new Error(`${never}: ${seen}`));
       } else requestAnimationFrame(look);
     };
     look();
@@ -141,12 +152,33 @@ export function pagerAtRest({ frames, timeout, on, quietMs = 0, placed = false, 
   let still = 0;
   let stillSince = performance.now();
   let seen = 'no pager';
+  let lastLook = performance.now();
+  let done = false;
   return new Promise((resolve, reject) => {
+    /** @param {() => void} settle */
+    const end = (settle) => {
+      done = true;
+      clearTimeout(timer);
+      settle();
+    };
+    // The same bound on a timer: a page that stops drawing frames still answers.
+    const timer = setTimeout(() => {
+      const gap = Math.round(performance.now() - lastLook);
+      end(() =>
+        reject(
+          new Error(
+            `the pager never came to rest in ${timeout} ms: the page drew no frame for ${gap} ms; ${seen}`,
+          ),
+        ),
+      );
+    }, timeout + 50);
     const look = () => {
+      if (done) return;
+      lastLook = performance.now();
       const pager = document.querySelector('[aria-roledescription="carousel"]');
       if (!(pager instanceof HTMLElement)) {
         if (absent === 'null') {
-          resolve(null);
+          end(() => resolve(null));
           return;
         }
         still = 0;
@@ -167,13 +199,15 @@ export function pagerAtRest({ frames, timeout, on, quietMs = 0, placed = false, 
         }
         seen = `scrollLeft ${left} of a ${width} px page${whole ? `, on page ${page}` : ', between pages'}${moved ? ', moving' : ''}${inPlace ? '' : ', an end page pulled or glowing'}`;
         if (still >= frames && performance.now() - stillSince >= quietMs) {
-          resolve({ page, left, width });
+          end(() => resolve({ page, left, width }));
           return;
         }
       }
       if (performance.now() > deadline) {
         const where = on === undefined ? 'a whole page' : `page ${on}`;
-        reject(new Error(`the pager never came to rest on ${where} in ${timeout} ms: ${seen}`));
+        end(() =>
+          reject(new Error(`the pager never came to rest on ${where} in ${timeout} ms: ${seen}`)),
+        );
       } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);

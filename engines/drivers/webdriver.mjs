@@ -16,6 +16,13 @@ function isElementReference(value) {
 }
 
 /**
+ * The most one command may take. Every wait in the page is bounded by the session's
+ * script timeout (30 s), so a driver that is silent for longer has stopped answering;
+ * saying so then beats the HTTP client's own five minutes.
+ */
+const COMMAND_MS = 120_000;
+
+/**
  * Sends one command and returns its `value`; a WebDriver error becomes an Error
  * that names the command.
  * @param {string} base the driver's URL, such as http://127.0.0.1:4444
@@ -25,12 +32,24 @@ function isElementReference(value) {
  * @returns {Promise<unknown>}
  */
 export async function send(base, method, path, body) {
-  const response = await fetch(`${base}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json; charset=utf-8' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
+  let response;
+  let text;
+  try {
+    response = await fetch(`${base}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json; charset=utf-8' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(COMMAND_MS),
+    });
+    text = await response.text();
+  } catch (error) {
+    if (error instanceof Error && error.name === 'TimeoutError') {
+      throw new Error(`WebDriver ${method} ${path}: no answer in ${COMMAND_MS} ms`, {
+        cause: error,
+      });
+    }
+    throw error;
+  }
   /** @type {{ value?: unknown }} */
   let parsed;
   try {

@@ -2,7 +2,7 @@
 // WebKit: WebKitGTK's MiniBrowser, driven by WebKitWebDriver over classic
 // WebDriver, on a virtual display of its own (MiniBrowser has no headless mode).
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,6 +27,48 @@ export function missingWebKitFiles() {
   return Object.entries(WEBKIT_PACKAGES)
     .filter(([file]) => !existsSync(file))
     .map(([file, pkg]) => ({ file, pkg }));
+}
+
+/**
+ * The processes under `root` (the driver: MiniBrowser and WebKit's web and network
+ * processes), each as name, pid, state and resident memory, read from /proc; for a
+ * failure's message, so that it shows whether the browser died or hangs.
+ * @param {number} root
+ */
+function processesUnder(root) {
+  /** @type {{ pid: number, ppid: number, text: string }[]} */
+  const all = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // The name is in parentheses and may hold spaces; the fields after it are fixed.
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const [state, ppid, , , , , , , , , , , , , , , , , , , , rss] = stat
+        .slice(stat.lastIndexOf(')') + 2)
+        .split(' ');
+      all.push({
+        pid: Number(entry),
+        ppid: Number(ppid),
+        text: `${name} ${entry} ${state} ${Math.round((Number(rss) * 4) / 1024)} MB`,
+      });
+    } catch {
+      // Gone between the listing and the read.
+    }
+  }
+  const under = new Set([root]);
+  const found = [];
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const proc of all) {
+      if (!under.has(proc.pid) && under.has(proc.ppid)) {
+        under.add(proc.pid);
+        found.push(proc.text);
+        grew = true;
+      }
+    }
+  }
+  return found.length > 0 ? found.join(', ') : 'none';
 }
 
 /** The most a window may take to give the page its new size, on a loaded machine. */
@@ -155,7 +197,11 @@ export async function launchWebKit({ reducedMotion = false } = {}) {
             (error) => `the page no longer answers even "return 1": ${String(error)}`,
           );
           const said = printed.slice(printedBefore).join('').trim().split('\n').slice(-20);
-          return `${answers}; the driver printed ${said.length > 0 && said[0] ? said.join(' | ') : 'nothing'}`;
+          const driverState =
+            driver.exitCode === null && driver.signalCode === null
+              ? `the driver runs, with under it: ${processesUnder(driver.pid ?? 0)}`
+              : `the driver exited (${driver.exitCode ?? driver.signalCode})`;
+          return `${answers}; ${driverState}; the driver printed ${said.length > 0 && said[0] ? said.join(' | ') : 'nothing'}`;
         };
         const session = await WebDriverSession.create(
           base,
