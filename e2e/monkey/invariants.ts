@@ -129,7 +129,11 @@ export class Expectations {
       }
       if (opened) this.forwardDeck = null; // a new page clears what forward could bring back
       const dragged = action?.kind === 'drag' ? Math.abs(action.to.x - action.from.x) : 0;
-      if (opened && dragged > PAGING.tapSlopPx) {
+      // Before the takeover (a swipe made before the script still settling) the pager is
+      // the browser's own scroller: a mouse drag moves nothing, and its press and release
+      // on a card are the browser's click.
+      const pagerTookIt = snapshot.events?.mousePressOnLivePager !== false;
+      if (opened && dragged > PAGING.tapSlopPx && pagerTookIt) {
         problems.push(`a mouse drag of ${Math.round(dragged)} px opened the ${opened} game`);
       }
       if (game.text !== this.lastText) {

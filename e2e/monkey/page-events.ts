@@ -23,6 +23,11 @@ export interface PageEvents {
    * frame finds the new text at the old one's size, which is never on screen.
    */
   framesSinceDare: number;
+  /**
+   * Whether the latest mouse press went down with the pager taken over from the browser
+   * (its own scrolling shut off); null before any mouse press in this document.
+   */
+  mousePressOnLivePager: boolean | null;
 }
 
 export interface TabMove {
@@ -113,6 +118,18 @@ export function installPageEvents(): void {
       violations.push(
         `${event.violatedDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile || 'the page'}:${event.lineNumber})`,
       );
+    },
+    { capture: true },
+  );
+
+  let mousePressOnLivePager: boolean | null = null;
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.pointerType !== 'mouse') return;
+      const pager = topPager();
+      // Taken over, the pager no longer scrolls itself sideways.
+      mousePressOnLivePager = !!pager && getComputedStyle(pager).overflowX === 'hidden';
     },
     { capture: true },
   );
@@ -255,6 +272,7 @@ export function installPageEvents(): void {
       contextMenus,
       framesSinceResize: innerWidth === width && innerHeight === height ? framesSinceResize : 0,
       framesSinceDare,
+      mousePressOnLivePager,
     };
     if (take) {
       violations.length = 0;
