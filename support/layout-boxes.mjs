@@ -551,7 +551,7 @@ export function partsOutside(safe) {
  * @param {number} timeout
  * @returns {Promise<SpinWatched>}
  */
-function watchSpin(sample, changesOf, timeout) {
+export function watchSpin(sample, changesOf, timeout) {
   const deadline = performance.now() + timeout;
   const first = sample();
   const changed = new Set();
