@@ -22,22 +22,21 @@ export async function waitFor(page, what, check, args, timeoutMs = 10_000) {
   const expression = `new Promise((resolve, reject) => {
   const check = ${check.toString()};
   const args = ${JSON.stringify(args)};
-  const deadline = performance.now() + ${timeoutMs};
   let lastLook = performance.now();
-  let done = false;
-  const end = (settle) => { done = true; clearTimeout(timer); settle(); };
-  // The same bound on a timer: a page that stops drawing frames still answers.
-  const timer = setTimeout(() => end(() => reject(new Error(
-    ${JSON.stringify(`timed out: ${what}`)} + ': the page drew no frame for ' +
-      Math.round(performance.now() - lastLook) + ' ms'))), ${timeoutMs} + 50);
+  let frame = 0;
+  // Bounded by a timer, not by a look at a frame: a page that stops drawing still answers.
+  const timer = setTimeout(() => {
+    cancelAnimationFrame(frame);
+    reject(new Error(${JSON.stringify(`timed out: ${what}`)} + '; the page drew no frame for ' +
+      Math.round(performance.now() - lastLook) + ' ms before the time ran out'));
+  }, ${timeoutMs});
   const tick = () => {
-    if (done) return;
     lastLook = performance.now();
     let value;
-    try { value = check(...args); } catch (error) { end(() => reject(error)); return; }
-    if (value) end(() => resolve(value));
-    else if (performance.now() > deadline) end(() => reject(new Error(${JSON.stringify(`timed out: ${what}`)})));
-    else requestAnimationFrame(tick);
+    try { value = check(...args); } catch (error) { clearTimeout(timer); reject(error); return; }
+    if (!value) { frame = requestAnimationFrame(tick); return; }
+    clearTimeout(timer);
+    resolve(value);
   };
   tick();
 })`;

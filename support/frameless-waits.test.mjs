@@ -12,6 +12,7 @@ const globals = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (
 describe('a page that draws no frame', { timeout: 5_000 }, () => {
   beforeEach(() => {
     globals.requestAnimationFrame = () => 0;
+    globals.cancelAnimationFrame = () => {};
     globals.document = {
       querySelector: () => null,
       querySelectorAll: () => [],
@@ -20,6 +21,7 @@ describe('a page that draws no frame', { timeout: 5_000 }, () => {
   });
   afterEach(() => {
     delete globals.requestAnimationFrame;
+    delete globals.cancelAnimationFrame;
     delete globals.document;
   });
 
@@ -42,6 +44,7 @@ describe('a page that draws no frame', { timeout: 5_000 }, () => {
 
 test('the spin watch drawn to its end says it ended on a frame', async () => {
   globals.requestAnimationFrame = (/** @type {() => void} */ look) => setTimeout(look, 1);
+  globals.cancelAnimationFrame = (/** @type {number} */ frame) => clearTimeout(frame);
   try {
     let looks = 0;
     const sample = () => ({ turning: ++looks < 4, ranges: {}, cutBy: [] });
@@ -52,5 +55,6 @@ test('the spin watch drawn to its end says it ended on a frame', async () => {
     );
   } finally {
     delete globals.requestAnimationFrame;
+    delete globals.cancelAnimationFrame;
   }
 });

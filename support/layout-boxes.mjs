@@ -559,10 +559,10 @@ export function watchSpin(sample, changesOf, timeout) {
   let cut = 0;
   let turning = first.turning;
   let lastLook = performance.now();
-  let done = false;
   return new Promise((resolve) => {
+    let frame = 0;
     const end = (/** @type {number} */ noFrameMs) => {
-      done = true;
+      cancelAnimationFrame(frame);
       clearTimeout(timer);
       resolve({
         frames,
@@ -573,9 +573,9 @@ export function watchSpin(sample, changesOf, timeout) {
         noFrameMs,
       });
     };
+    // A little after the frames' own deadline, so that a page still drawing ends on a frame.
     const timer = setTimeout(() => end(Math.round(performance.now() - lastLook)), timeout + 50);
     const look = () => {
-      if (done) return;
       lastLook = performance.now();
       const now = sample();
       turning = now.turning;
@@ -586,7 +586,7 @@ export function watchSpin(sample, changesOf, timeout) {
       frames += 1;
       for (const change of changesOf(first.ranges, now.ranges)) changed.add(change);
       if (now.cutBy.length > 0) cut += 1;
-      requestAnimationFrame(look);
+      frame = requestAnimationFrame(look);
     };
     look();
   });

@@ -78,7 +78,6 @@ export function clickedWithin(timeout) {
  * @param {{ layers?: number, top?: 'onboarding' | 'game', timeout: number }} want
  */
 export function stackStill({ layers, top, timeout }) {
-  const deadline = performance.now() + timeout;
   /** @returns {string} what keeps the stack from rest; empty at rest */
   const unrest = () => {
     const all = [...document.querySelectorAll('[data-page-layer]')];
@@ -104,24 +103,27 @@ export function stackStill({ layers, top, timeout }) {
   const wanted = [layers === undefined ? '' : `${layers} layers`, top ?? '']
     .filter(Boolean)
     .join(', the top one holding ');
-  const never = `the stack never came to rest${wanted ? ` at ${wanted}` : ''}`;
   let lastLook = performance.now();
   return new Promise((resolve, reject) => {
-    // The same bound on a timer: a page that stops drawing frames still answers.
+    let frame = 0;
+    // Bounded by a timer, not by a look at a frame: a page that stops drawing still answers.
     const timer = setTimeout(() => {
+      cancelAnimationFrame(frame);
       const gap = Math.round(performance.now() - lastLook);
-      reject(new Error(`${never}: the page drew no frame for ${gap} ms; ${unrest()}`));
-    }, timeout + 50);
+      reject(
+        new Error(
+          `the stack never came to rest${wanted ? ` at ${wanted}` : ''}: ${unrest()}; the page drew no frame for ${gap} ms before the time ran out`,
+        ),
+      );
+    }, timeout);
     const look = () => {
       lastLook = performance.now();
-      const seen = unrest();
-      if (!seen) {
-        clearTimeout(timer);
-        resolve(true);
-      } else if (performance.now() > deadline) {
-        clearTimeout(timer);
-        reject(new Error(`${never}: ${seen}`));
-      } else requestAnimationFrame(look);
+      if (unrest()) {
+        frame = requestAnimationFrame(look);
+        return;
+      }
+      clearTimeout(timer);
+      resolve(true);
     };
     look();
   });
@@ -138,7 +140,6 @@ export function stackStill({ layers, top, timeout }) {
  * @returns {Promise<{ page: number, left: number, width: number } | null>}
  */
 export function pagerAtRest({ frames, timeout, on, quietMs = 0, placed = false, absent = 'wait' }) {
-  const deadline = performance.now() + timeout;
   /** The first and last pages' content, moved by a pull, or their glow. */
   const displaced = (/** @type {Element} */ pager) =>
     [pager.firstElementChild, pager.lastElementChild].some((slide) => {
@@ -153,32 +154,30 @@ export function pagerAtRest({ frames, timeout, on, quietMs = 0, placed = false, 
   let stillSince = performance.now();
   let seen = 'no pager';
   let lastLook = performance.now();
-  let done = false;
   return new Promise((resolve, reject) => {
-    /** @param {() => void} settle */
-    const end = (settle) => {
-      done = true;
-      clearTimeout(timer);
-      settle();
-    };
-    // The same bound on a timer: a page that stops drawing frames still answers.
+    let frame = 0;
+    // Bounded by a timer, not by a look at a frame: a page that stops drawing still answers.
     const timer = setTimeout(() => {
+      cancelAnimationFrame(frame);
+      const where = on === undefined ? 'a whole page' : `page ${on}`;
       const gap = Math.round(performance.now() - lastLook);
-      end(() =>
-        reject(
-          new Error(
-            `the pager never came to rest in ${timeout} ms: the page drew no frame for ${gap} ms; ${seen}`,
-          ),
+      reject(
+        new Error(
+          `the pager never came to rest on ${where} in ${timeout} ms: ${seen}; the page drew no frame for ${gap} ms before the time ran out`,
         ),
       );
-    }, timeout + 50);
+    }, timeout);
+    /** @param {{ page: number, left: number, width: number } | null} rest */
+    const end = (rest) => {
+      clearTimeout(timer);
+      resolve(rest);
+    };
     const look = () => {
-      if (done) return;
       lastLook = performance.now();
       const pager = document.querySelector('[aria-roledescription="carousel"]');
       if (!(pager instanceof HTMLElement)) {
         if (absent === 'null') {
-          end(() => resolve(null));
+          end(null);
           return;
         }
         still = 0;
@@ -199,18 +198,13 @@ export function pagerAtRest({ frames, timeout, on, quietMs = 0, placed = false, 
         }
         seen = `scrollLeft ${left} of a ${width} px page${whole ? `, on page ${page}` : ', between pages'}${moved ? ', moving' : ''}${inPlace ? '' : ', an end page pulled or glowing'}`;
         if (still >= frames && performance.now() - stillSince >= quietMs) {
-          end(() => resolve({ page, left, width }));
+          end({ page, left, width });
           return;
         }
       }
-      if (performance.now() > deadline) {
-        const where = on === undefined ? 'a whole page' : `page ${on}`;
-        end(() =>
-          reject(new Error(`the pager never came to rest on ${where} in ${timeout} ms: ${seen}`)),
-        );
-      } else requestAnimationFrame(look);
+      frame = requestAnimationFrame(look);
     };
-    requestAnimationFrame(look);
+    frame = requestAnimationFrame(look);
   });
 }
 
