@@ -218,32 +218,30 @@ async function main() {
       }
       const engine = await entry.launch({});
       try {
+        /**
+         * Prints a table headed `head`, a row a size, each measured on a fresh page.
+         * @param {string[]} head
+         * @param {(page: import('./drivers/engine.mjs').EnginePage, url: string, size: { width: number, height: number }) => Promise<string[]>} rowAt
+         */
+        const table = async (head, rowAt) => {
+          console.log(`${row(head)}\n${row(head.map(() => '---'))}`);
+          for (const size of sizes) {
+            const page = await engine.newPage();
+            try {
+              console.log(row(await rowAt(page, `${server.url}/`, size)));
+            } finally {
+              await page.close();
+            }
+          }
+        };
         console.log(`\n${engine.name} ${engine.version}, ${root}\n`);
-        console.log(row(HEAD));
-        console.log(row(HEAD.map(() => '---')));
-        for (const size of sizes) {
-          const page = await engine.newPage();
-          try {
-            console.log(row(await figuresAt(page, `${server.url}/`, size)));
-          } finally {
-            await page.close();
-          }
-        }
+        await table(HEAD, figuresAt);
         if (!dares) continue;
-        const head = [
-          'size',
-          `${SAFE_CAPTION}: overflowing, px`,
-          `${NOT_SAFE_CAPTION}: overflowing, px`,
-        ];
-        console.log(`\n${row(head)}\n${row(head.map(() => '---'))}`);
-        for (const size of sizes) {
-          const page = await engine.newPage();
-          try {
-            console.log(row(await dareFiguresAt(page, `${server.url}/`, size)));
-          } finally {
-            await page.close();
-          }
-        }
+        console.log('');
+        await table(
+          ['size', `${SAFE_CAPTION}: overflowing, px`, `${NOT_SAFE_CAPTION}: overflowing, px`],
+          dareFiguresAt,
+        );
       } finally {
         await engine.close();
       }
